@@ -1,0 +1,7 @@
+import { View } from 'react-native';
+
+import { colors } from '../../components/theme';
+
+export default function ReviewScreen() {
+  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+}
