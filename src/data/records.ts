@@ -1,0 +1,473 @@
+// The records that cross the app, the fixed enumerations and every validation rule.
+// The mobile API validates request bodies with these same schemas, so the app and the
+// server agree on each rule and its message.
+import { z } from 'zod';
+
+export const TASK_STATUSES = [
+  'inbox',
+  'next_actions',
+  'calendar',
+  'waiting_for',
+  'someday_maybe',
+  'notes',
+  'trash',
+  'done',
+] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
+
+export const RECURRENCE_RULES = ['daily', 'weekly', 'monthly', 'yearly'] as const;
+export type RecurrenceRule = (typeof RECURRENCE_RULES)[number];
+
+export const TASK_SOURCES = [
+  'gmail',
+  'bluedot',
+  'google_chat',
+  'slack',
+  'jira',
+  'calendar',
+  'meeting',
+  'other',
+] as const;
+export type TaskSource = (typeof TASK_SOURCES)[number];
+
+export const PROPOSED_TYPES = [
+  'next_action',
+  'waiting_for',
+  'calendar',
+  'project',
+  'someday_maybe',
+  'reference',
+] as const;
+export type ProposedType = (typeof PROPOSED_TYPES)[number];
+
+export const SUGGESTION_KINDS = ['close', 'follow_up', 'jira_issue'] as const;
+export type SuggestionKind = (typeof SUGGESTION_KINDS)[number];
+
+export const SUGGESTION_DECISIONS = ['accept', 'dismiss'] as const;
+export type SuggestionDecision = (typeof SUGGESTION_DECISIONS)[number];
+
+export const PROJECT_STATUSES = ['active', 'completed'] as const;
+export type ProjectStatus = (typeof PROJECT_STATUSES)[number];
+
+export const DEFAULT_CONTEXTS = ['@home', '@office', '@phone', '@computer', '@errands', '@waiting'] as const;
+
+// The lists a task may be moved to from each list, in the order the buttons are offered.
+export const MOVE_TARGETS: Readonly<Record<TaskStatus, readonly TaskStatus[]>> = {
+  inbox: ['trash'],
+  next_actions: ['inbox', 'trash'],
+  calendar: ['inbox', 'trash'],
+  waiting_for: ['next_actions', 'inbox', 'trash'],
+  someday_maybe: ['next_actions', 'inbox', 'trash'],
+  notes: ['next_actions', 'inbox', 'trash'],
+  trash: [],
+  done: [],
+};
+
+export const DUE_DATE_STATUSES = ['waiting_for', 'someday_maybe'] as const;
+export type DueDateStatus = (typeof DUE_DATE_STATUSES)[number];
+
+export interface AgentProposal {
+  type?: ProposedType;
+  owner?: string;
+  due?: string;
+  contexts?: string[];
+  confidence?: number;
+  notes?: string;
+}
+
+export interface Attachment {
+  name: string;
+  path: string;
+  type: string;
+  size: number;
+}
+
+/** One row of `tasks` with every column the app reads or writes. */
+export interface Task {
+  id: string;
+  user_id: string;
+  title: string;
+  status: TaskStatus;
+  contexts: string[] | null;
+  created_at: string;
+  updated_at: string;
+  scheduled_at: string | null;
+  due_date: string | null;
+  delegated_to: string | null;
+  is_delegation_communicated: boolean;
+  project_id: string | null;
+  recurrence_rule: RecurrenceRule | null;
+  google_calendar_event_id: string | null;
+  source: TaskSource | null;
+  source_url: string | null;
+  source_quote: string | null;
+  agent_proposal: AgentProposal | null;
+  captured_by: unknown;
+  completed_at: string | null;
+  attachments: Attachment[] | null;
+}
+
+// A list row belongs to the list that was asked for, so it carries no status or version.
+export const TASK_LIST_COLUMNS = [
+  'id',
+  'title',
+  'created_at',
+  'scheduled_at',
+  'google_calendar_event_id',
+  'contexts',
+  'recurrence_rule',
+  'due_date',
+  'delegated_to',
+  'project_id',
+  'source',
+] as const satisfies readonly (keyof Task)[];
+export type TaskListItem = Pick<Task, (typeof TASK_LIST_COLUMNS)[number]>;
+
+export const TASK_DETAIL_COLUMNS = [
+  'id',
+  'title',
+  'status',
+  'contexts',
+  'updated_at',
+  'scheduled_at',
+  'due_date',
+  'delegated_to',
+  'is_delegation_communicated',
+  'project_id',
+  'recurrence_rule',
+  'source',
+  'source_url',
+  'source_quote',
+  'agent_proposal',
+  'captured_by',
+] as const satisfies readonly (keyof Task)[];
+export type TaskDetail = Pick<Task, (typeof TASK_DETAIL_COLUMNS)[number]>;
+
+export interface PlanItem {
+  id: string;
+  text: string;
+  order: number;
+}
+
+export interface ProjectFirstStep {
+  id: string;
+  title: string;
+  status: TaskStatus;
+}
+
+export interface Project {
+  id: string;
+  user_id: string;
+  title: string;
+  completion_criteria: string;
+  rough_plan: PlanItem[];
+  first_step_task_id: string | null;
+  status: ProjectStatus;
+  created_at: string;
+  updated_at: string;
+  first_step: ProjectFirstStep | null;
+}
+
+export interface JiraIssuePayload {
+  project_key?: string;
+  summary?: string;
+  assignee?: string;
+  due?: string;
+  [member: string]: unknown;
+}
+
+export interface SuggestionTask {
+  title: string;
+  status: TaskStatus;
+  delegated_to: string | null;
+  due_date: string | null;
+}
+
+export interface Suggestion {
+  id: string;
+  task_id: string;
+  kind: SuggestionKind;
+  reason: string;
+  evidence_url: string | null;
+  evidence_quote: string | null;
+  draft_message: string | null;
+  payload: JiraIssuePayload | null;
+  status: string;
+  external_ref: string | null;
+  created_at: string;
+  task: SuggestionTask | null;
+}
+
+export interface UserContext {
+  user_id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface UserIntegration {
+  user_id: string;
+  google_connected: boolean;
+  calendar_connected: boolean;
+}
+
+export interface UserPreferences {
+  user_id: string;
+  last_weekly_review: string | null;
+}
+
+export interface CalendarStatus {
+  googleConnected: boolean;
+  calendarConnected: boolean;
+}
+
+// zod counts long strings in code points; these rules count UTF-16 code units.
+function atMostUnits(max: number) {
+  return (value: string) => value.length <= max;
+}
+
+function uuidRule(message: string) {
+  return z
+    .string({ error: message })
+    .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, message);
+}
+
+export const taskIdSchema = uuidRule('Invalid task ID');
+
+export const titleSchema = z
+  .string({ error: 'Title is required' })
+  .trim()
+  .min(1, 'Title is required')
+  .refine(atMostUnits(500), 'Title must be 500 characters or fewer.');
+
+/** Captured and shared titles count code points, so an emoji counts once. */
+export const capturedTitleSchema = z
+  .string({ error: 'Use a title between 1 and 500 characters.' })
+  .trim()
+  .refine((value) => {
+    const length = [...value].length;
+    return length >= 1 && length <= 500;
+  }, 'Use a title between 1 and 500 characters.');
+
+export const dateStringSchema = z
+  .string({ error: 'Invalid date format' })
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'Invalid date format');
+
+export const datetimeStringSchema = z
+  .string({ error: 'Invalid datetime' })
+  .refine((value) => !Number.isNaN(Date.parse(value)), 'Invalid datetime');
+
+export const contextsSchema = z
+  .array(z.string().refine(atMostUnits(50), 'A context can be at most 50 characters.'), {
+    error: 'Contexts must be a list of names.',
+  })
+  .max(20, 'Use at most 20 contexts.');
+
+export const CONTEXT_NAME_TOO_LONG = 'Context name must be 50 characters or fewer.';
+
+export const contextNameSchema = z
+  .string({ error: 'Context name is required' })
+  .trim()
+  .min(1, 'Context name is required')
+  .refine(atMostUnits(50), CONTEXT_NAME_TOO_LONG);
+
+export const recurrenceRuleSchema = z.enum(RECURRENCE_RULES, { error: 'Choose a valid repeat option.' });
+
+/** A day that exists: read at noon UTC, it must write back as the same calendar date. */
+export const calendarDateSchema = z
+  .string({ error: 'Invalid date format' })
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { message: 'Invalid date format', abort: true })
+  .refine((value) => {
+    const noon = new Date(`${value}T12:00:00.000Z`);
+    return !Number.isNaN(noon.getTime()) && noon.toISOString().slice(0, 10) === value;
+  }, 'Choose a valid date.');
+
+/** The `updated_at` a change was based on: ISO 8601 with "Z" or a numeric offset. */
+export const versionSchema = z.iso.datetime({ offset: true, error: 'This task version is not valid. Reload it.' });
+
+const MAX_ATTACHMENT_SIZE = 10485760;
+
+export const attachmentSchema = z.object({
+  name: z
+    .string({ error: 'A file name is required.' })
+    .min(1, 'A file name is required.')
+    .refine(atMostUnits(255), 'File names can be at most 255 characters.'),
+  path: z
+    .string({ error: 'A file path is required.' })
+    .min(1, 'A file path is required.')
+    .refine(atMostUnits(1000), 'File paths can be at most 1000 characters.'),
+  type: z
+    .string({ error: 'A file type is required.' })
+    .min(1, 'A file type is required.')
+    .refine(atMostUnits(100), 'File types can be at most 100 characters.'),
+  size: z
+    .number({ error: 'File size must be a whole number of bytes.' })
+    .int('File size must be a whole number of bytes.')
+    .min(0, 'File size must be a whole number of bytes.')
+    .max(MAX_ATTACHMENT_SIZE, 'Files can be at most 10 MB.'),
+});
+
+const projectFields = {
+  title: titleSchema,
+  completionCriteria: z
+    .string({ error: 'Completion criteria must be text.' })
+    .refine(atMostUnits(1000), 'Completion criteria can be at most 1000 characters.')
+    .default(''),
+  roughPlanLines: z
+    .array(
+      z.string({ error: 'Plan steps must be text.' }).refine(atMostUnits(500), 'Each plan step can be at most 500 characters.'),
+      { error: 'The rough plan is missing.' },
+    )
+    .max(50, 'A rough plan can have at most 50 steps.'),
+  firstStepTitle: z
+    .string({ error: 'The first next action must be text.' })
+    .refine(atMostUnits(500), 'The first next action can be at most 500 characters.')
+    .default(''),
+};
+
+export const createProjectSchema = z.object({ ...projectFields, originTaskId: taskIdSchema });
+
+const delegatedToSchema = z
+  .string({ error: 'Enter who or what you are waiting on.' })
+  .trim()
+  .min(1, 'Enter who or what you are waiting on.')
+  .refine(atMostUnits(200), 'Keep who or what you are waiting on to 200 characters or fewer.');
+
+const inboxShared = { taskId: taskIdSchema, version: versionSchema };
+
+export const inboxCommandSchema = z.discriminatedUnion(
+  'action',
+  [
+    z.object({ action: z.literal('trash'), ...inboxShared }),
+    z.object({ action: z.literal('notes'), ...inboxShared }),
+    z.object({ action: z.literal('done'), ...inboxShared }),
+    z.object({
+      action: z.literal('waiting_for'),
+      ...inboxShared,
+      delegatedTo: delegatedToSchema,
+      dueDate: calendarDateSchema.optional(),
+      contexts: contextsSchema.default([]),
+    }),
+    z.object({
+      action: z.literal('calendar'),
+      ...inboxShared,
+      scheduledAt: datetimeStringSchema,
+      recurrenceRule: recurrenceRuleSchema.nullable().default(null),
+    }),
+    z.object({
+      action: z.literal('someday_maybe'),
+      ...inboxShared,
+      reviewDate: calendarDateSchema.optional(),
+    }),
+    z.object({
+      action: z.literal('next_actions'),
+      ...inboxShared,
+      nextActionTitle: titleSchema,
+      contexts: contextsSchema.default([]),
+      recurrenceRule: recurrenceRuleSchema.nullable().default(null),
+    }),
+    z.object({ action: z.literal('project'), ...inboxShared, ...projectFields }),
+  ],
+  { error: 'Choose what to do with this item.' },
+);
+export type InboxCommand = z.output<typeof inboxCommandSchema>;
+export type InboxCommandInput = z.input<typeof inboxCommandSchema>;
+
+const projectIdSchema = uuidRule('Invalid project ID');
+
+export const taskActionSchema = z.discriminatedUnion(
+  'action',
+  [
+    z.object({ action: z.literal('complete_waiting_for'), taskId: taskIdSchema }),
+    z.object({ action: z.literal('sync_calendar') }),
+    z.object({
+      action: z.literal('decide_suggestion'),
+      suggestionId: taskIdSchema,
+      decision: z.enum(SUGGESTION_DECISIONS, { error: 'Choose accept or dismiss.' }),
+    }),
+    z
+      .object({
+        action: z.literal('move_task'),
+        taskId: taskIdSchema,
+        from: z.enum(TASK_STATUSES, { error: 'Unknown list.' }),
+        to: z.enum(TASK_STATUSES, { error: 'Unknown list.' }),
+      })
+      .refine((move) => MOVE_TARGETS[move.from].includes(move.to), {
+        message: 'This task cannot be moved to that list.',
+        path: ['to'],
+      }),
+    z.object({
+      action: z.literal('delegate'),
+      taskId: taskIdSchema,
+      delegatedTo: delegatedToSchema,
+      dueDate: calendarDateSchema.optional(),
+      isCommunicated: z.boolean({ error: 'Say whether they have been notified.' }),
+    }),
+    z.object({
+      action: z.literal('set_communicated'),
+      taskId: taskIdSchema,
+      value: z.boolean({ error: 'Say whether they have been notified.' }),
+    }),
+    z.object({
+      action: z.literal('set_due_date'),
+      taskId: taskIdSchema,
+      from: z.enum(DUE_DATE_STATUSES, { error: 'Dates can be set only on Waiting For and Someday/Maybe items.' }),
+      dueDate: calendarDateSchema.nullable(),
+    }),
+    z.object({
+      action: z.literal('reschedule'),
+      taskId: taskIdSchema,
+      scheduledAt: datetimeStringSchema,
+    }),
+    z.object({
+      action: z.literal('promote_plan_item'),
+      projectId: projectIdSchema,
+      itemId: uuidRule('Invalid plan step ID'),
+    }),
+    z.object({
+      action: z.literal('add_next_step'),
+      projectId: projectIdSchema,
+      text: titleSchema,
+      requestId: uuidRule('Invalid request ID'),
+    }),
+    z.object({ action: z.literal('complete_project'), projectId: projectIdSchema }),
+    z.object({
+      action: z.literal('delete_account'),
+      confirmedEmail: z
+        .string({ error: 'Type your e-mail address to confirm.' })
+        .trim()
+        .min(1, 'Type your e-mail address to confirm.')
+        .refine(atMostUnits(320), 'That e-mail address is too long.'),
+    }),
+  ],
+  { error: 'Unknown task action.' },
+);
+export type TaskAction = z.output<typeof taskActionSchema>;
+export type TaskActionName = TaskAction['action'];
+
+export interface ValidationIssue {
+  path: (string | number)[];
+  message: string;
+}
+
+/** A failed rule check; its message is the first issue's, the one screens show. */
+export class ValidationError extends Error {
+  readonly issues: ValidationIssue[];
+
+  constructor(issues: ValidationIssue[]) {
+    super(issues[0]?.message ?? 'Check the fields.');
+    this.name = 'ValidationError';
+    this.issues = issues;
+  }
+}
+
+/** Applies a rule and gives the cleaned value, or raises the rule's failure. */
+export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const checked = schema.safeParse(value);
+  if (checked.success) return checked.data;
+  throw new ValidationError(
+    checked.error.issues.map((issue) => ({
+      path: issue.path.filter((key): key is string | number => typeof key !== 'symbol'),
+      message: issue.message,
+    })),
+  );
+}
