@@ -15,7 +15,8 @@ const esmPackages = [
   'hono',
   '@hono/.*',
 ].join('|');
-const transformIgnorePatterns = [`node_modules/(?!(${esmPackages})/)`];
+// No trailing slash after the group: the names are prefixes (expo matches expo-modules-core, expo-linking, …).
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
