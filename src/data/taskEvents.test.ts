@@ -1,0 +1,35 @@
+import { notifyTasksChanged, onTasksChanged } from './taskEvents';
+
+describe('task-change notification', () => {
+  test('calls every listener in order, past one that throws, and never again once removed', () => {
+    const calls: string[] = [];
+    const removeFirst = onTasksChanged(() => calls.push('first'));
+    const removeFailing = onTasksChanged(() => {
+      calls.push('failing');
+      throw new Error('listener broke');
+    });
+    const removeLast = onTasksChanged(() => calls.push('last'));
+
+    expect(() => notifyTasksChanged()).not.toThrow();
+    expect(calls).toEqual(['first', 'failing', 'last']);
+
+    removeFirst();
+    calls.length = 0;
+    notifyTasksChanged();
+    expect(calls).toEqual(['failing', 'last']);
+
+    removeFailing();
+    removeLast();
+  });
+
+  test('holds a listener once however often it is added', () => {
+    const listener = jest.fn();
+    const remove = onTasksChanged(listener);
+    onTasksChanged(listener);
+    notifyTasksChanged();
+    expect(listener).toHaveBeenCalledTimes(1);
+    remove();
+    notifyTasksChanged();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

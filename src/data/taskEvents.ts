@@ -1,0 +1,22 @@
+// The app-wide signal that task data has changed. Listeners run synchronously, in the
+// order they were added; one that throws does not keep the others from running.
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+export function onTasksChanged(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function notifyTasksChanged(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // A failing listener must not stop the rest or the change that succeeded.
+    }
+  }
+}
