@@ -12,9 +12,7 @@ export const CAPTURE_EXAMPLES = [
 export const CAPTURE_MAX_CODE_POINTS = 500;
 
 export function codePointLength(text: string): number {
-  let length = 0;
-  for (const _ of text) length += 1;
-  return length;
+  return Array.from(text).length;
 }
 
 const REQUEST =
