@@ -442,6 +442,7 @@ export const taskActionSchema = z.discriminatedUnion(
   { error: 'Unknown task action.' },
 );
 export type TaskAction = z.output<typeof taskActionSchema>;
+export type TaskActionInput = z.input<typeof taskActionSchema>;
 export type TaskActionName = TaskAction['action'];
 
 export interface ValidationIssue {
