@@ -1,0 +1,42 @@
+import { useMemo } from 'react';
+import { Alert, Linking, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { splitLinks } from './links';
+import { colors } from './theme';
+
+interface LinkifiedTextProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}
+
+function openLink(href: string): void {
+  Linking.openURL(href).catch(() => Alert.alert('Unable to open this link.'));
+}
+
+/** One block of text whose web addresses open in the browser when tapped. */
+export function LinkifiedText({ text, style, numberOfLines }: LinkifiedTextProps) {
+  const segments = useMemo(() => splitLinks(text), [text]);
+  return (
+    <Text style={style} numberOfLines={numberOfLines}>
+      {segments.map((segment, index) =>
+        segment.type === 'text' ? (
+          segment.value
+        ) : (
+          <Text
+            key={index}
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openLink(segment.href)}
+          >
+            {segment.value}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.accent, textDecorationLine: 'underline' },
+});
