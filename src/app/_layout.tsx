@@ -1,0 +1,64 @@
+import * as Notifications from 'expo-notifications';
+import { Slot, useRouter, useSegments } from 'expo-router';
+import { ShareIntentProvider } from 'expo-share-intent';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { emitUserKeyChange } from '../components/shellEvents';
+import { colors } from '../components/theme';
+import { SessionContext } from '../session/SessionContext';
+import { installLinkListener } from '../session/linkListener';
+import { routeGuardTarget } from '../session/routeGuard';
+import { useForegroundRule } from '../session/useForegroundRule';
+import { useSessionStartup } from '../session/useSessionStartup';
+
+// How notifications that arrive while the app is open are presented; set before any screen shows.
+export const NOTIFICATION_PRESENTATION: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+Notifications.setNotificationHandler({
+  handleNotification: async () => NOTIFICATION_PRESENTATION,
+});
+
+export default function RootLayout() {
+  const session = useSessionStartup();
+  const segments = useSegments();
+  const router = useRouter();
+  const firstSegment = segments[0];
+  // Not yet known while the session is; then the user id, or '' when signed out.
+  const userKey = session === undefined ? undefined : (session?.user.id ?? '');
+
+  useForegroundRule();
+
+  useEffect(() => installLinkListener(), []);
+
+  useEffect(() => {
+    if (userKey !== undefined) emitUserKeyChange(userKey);
+  }, [userKey]);
+
+  useEffect(() => {
+    const target = routeGuardTarget(session, firstSegment);
+    if (target) router.replace(target);
+  }, [session, firstSegment, router]);
+
+  return (
+    <ShareIntentProvider>
+      <SessionContext.Provider value={session}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <Slot />
+          {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
+        </View>
+      </SessionContext.Provider>
+    </ShareIntentProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});
