@@ -1,0 +1,156 @@
+// The one client of the mobile API: changes that need the service's own work.
+import { supabase } from '../session/supabase';
+import { MOBILE_API_URL } from './config';
+import {
+  inboxCommandSchema,
+  taskIdSchema,
+  validate,
+  type DueDateStatus,
+  type InboxCommandInput,
+  type SuggestionDecision,
+  type TaskActionInput,
+  type TaskStatus,
+} from './records';
+import { notifyTasksChanged } from './taskEvents';
+
+export const SERVER_TIME_LIMIT_MS = 30000;
+
+/** The reply envelope of every mobile API request. */
+export interface ServerResult<T = unknown> {
+  ok: boolean;
+  error?: string;
+  result?: T;
+}
+
+export type ServerAction = 'process-inbox' | 'task-action';
+
+export interface Delegation {
+  delegatedTo: string;
+  dueDate?: string;
+  isCommunicated: boolean;
+}
+
+export interface CalendarSyncResult {
+  status?: string;
+  failed?: number;
+  synced?: number;
+}
+
+export interface AccountDeletionResult {
+  deleted?: boolean;
+  error?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Sends one request with the session's freshest token and gives the envelope's `result`. */
+export async function postToServer<T = unknown>(
+  action: ServerAction,
+  body: object,
+  fallback: string,
+): Promise<T | undefined> {
+  // Read from the client, not the shared session value, so an expired token is refreshed first.
+  const { data, error } = await supabase.auth.getSession();
+  const token = data.session?.access_token;
+  if (error || !token) throw new Error('Sign in again before continuing.');
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), SERVER_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(`${MOBILE_API_URL}/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const envelope: unknown = await response.json();
+    if (!response.ok || !isRecord(envelope) || envelope.ok !== true) {
+      const message = isRecord(envelope) && typeof envelope.error === 'string' ? envelope.error : '';
+      throw new Error(message || fallback);
+    }
+    notifyTasksChanged();
+    return envelope.result as T | undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function processInbox(command: InboxCommandInput): Promise<void> {
+  const body = validate(inboxCommandSchema, command);
+  await postToServer('process-inbox', body, 'Unable to process task.');
+}
+
+function taskAction<T = unknown>(body: TaskActionInput, fallback: string): Promise<T | undefined> {
+  return postToServer<T>('task-action', body, fallback);
+}
+
+export async function completeWaitingFor(taskId: string): Promise<void> {
+  validate(taskIdSchema, taskId);
+  await taskAction({ action: 'complete_waiting_for', taskId }, 'Unable to mark this item done.');
+}
+
+export async function syncCalendar(): Promise<CalendarSyncResult> {
+  const result = await taskAction<CalendarSyncResult>({ action: 'sync_calendar' }, 'Unable to sync with Google Calendar.');
+  return result ?? {};
+}
+
+export async function decideSuggestion(suggestionId: string, decision: SuggestionDecision): Promise<void> {
+  validate(taskIdSchema, suggestionId);
+  await taskAction({ action: 'decide_suggestion', suggestionId, decision }, 'Unable to save your decision.');
+}
+
+export async function moveTask(taskId: string, from: TaskStatus, to: TaskStatus): Promise<void> {
+  validate(taskIdSchema, taskId);
+  await taskAction({ action: 'move_task', taskId, from, to }, 'Unable to move this task.');
+}
+
+export async function delegateTask(taskId: string, delegation: Delegation): Promise<void> {
+  validate(taskIdSchema, taskId);
+  await taskAction(
+    {
+      action: 'delegate',
+      taskId,
+      delegatedTo: delegation.delegatedTo.trim(),
+      dueDate: delegation.dueDate || undefined,
+      isCommunicated: delegation.isCommunicated,
+    },
+    'Unable to delegate this task.',
+  );
+}
+
+export async function setCommunicated(taskId: string, value: boolean): Promise<void> {
+  validate(taskIdSchema, taskId);
+  await taskAction({ action: 'set_communicated', taskId, value }, 'Unable to save this change.');
+}
+
+export async function setDueDate(taskId: string, from: DueDateStatus, dueDate: string | null): Promise<void> {
+  validate(taskIdSchema, taskId);
+  await taskAction({ action: 'set_due_date', taskId, from, dueDate }, 'Unable to save the date.');
+}
+
+export async function rescheduleTask(taskId: string, scheduledAt: string): Promise<void> {
+  validate(taskIdSchema, taskId);
+  await taskAction({ action: 'reschedule', taskId, scheduledAt }, 'Unable to reschedule this task.');
+}
+
+export async function promotePlanItem(projectId: string, itemId: string): Promise<void> {
+  await taskAction({ action: 'promote_plan_item', projectId, itemId }, 'Unable to make this the next action.');
+}
+
+export async function addNextStep(projectId: string, text: string, requestId: string): Promise<void> {
+  await taskAction({ action: 'add_next_step', projectId, text: text.trim(), requestId }, 'Unable to add the next action.');
+}
+
+export async function completeProject(projectId: string): Promise<void> {
+  await taskAction({ action: 'complete_project', projectId }, 'Unable to complete the project.');
+}
+
+export async function deleteAccount(confirmedEmail: string): Promise<AccountDeletionResult> {
+  const result = await taskAction<AccountDeletionResult>(
+    { action: 'delete_account', confirmedEmail: confirmedEmail.trim() },
+    'Unable to delete the account.',
+  );
+  return result ?? {};
+}

@@ -1,0 +1,222 @@
+// Direct reads and writes on the task tables. Changes are conditional on what the phone
+// last read, so a change based on a stale read fails instead of overwriting.
+import { supabase } from '../session/supabase';
+import {
+  capturedTitleSchema,
+  contextsSchema,
+  TASK_DETAIL_COLUMNS,
+  TASK_LIST_COLUMNS,
+  taskIdSchema,
+  titleSchema,
+  validate,
+  type Suggestion,
+  type TaskDetail,
+  type TaskListItem,
+  type TaskStatus,
+} from './records';
+import { notifyTasksChanged } from './taskEvents';
+
+export const TASK_PAGE_SIZE = 50;
+const SUGGESTIONS_LIMIT = 50;
+
+/** Where the next page starts: the order value and id of the last row already shown. */
+export interface TaskCursor {
+  value: string;
+  id: string;
+}
+
+export interface CompletedTask {
+  /** The project whose step was finished, so the caller can ask for its next one. */
+  projectId: string | null;
+}
+
+export interface Capture {
+  id: string;
+  title: string;
+  userId: string;
+}
+
+const LIST_SELECT = TASK_LIST_COLUMNS.join(', ');
+const DETAIL_SELECT = TASK_DETAIL_COLUMNS.join(', ');
+const SUGGESTION_SELECT =
+  'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, ' +
+  'task:tasks!task_id(title, status, delegated_to, due_date)';
+
+const CURSOR_ID = /^[0-9a-fA-F-]{36}$/;
+const CURSOR_VALUE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
+
+// The cursor is pasted into a filter text, so it may hold nothing but an id and a timestamp.
+function checkCursor(cursor: TaskCursor): void {
+  const valid =
+    CURSOR_ID.test(cursor.id) && CURSOR_VALUE.test(cursor.value) && !Number.isNaN(Date.parse(cursor.value));
+  if (!valid) throw new Error('Invalid task cursor');
+}
+
+/** From local midnight of the day to local midnight of the next: 23 or 25 hours when the clocks change. */
+function localDayWindow(day: Date): { start: string; end: string } {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { start: start.toISOString(), end: end.toISOString() };
+}
+
+export async function fetchTaskPage(
+  userId: string,
+  status: TaskStatus,
+  after?: TaskCursor | null,
+  signal?: AbortSignal,
+  day: Date = new Date(),
+  context?: string | null,
+  all = false,
+): Promise<TaskListItem[]> {
+  if (after) checkCursor(after);
+  const calendar = status === 'calendar';
+  const column = calendar ? 'scheduled_at' : 'created_at';
+  const op = calendar ? 'gt' : 'lt';
+
+  let query = supabase.from('tasks').select(LIST_SELECT).eq('user_id', userId).eq('status', status);
+  if (context) query = query.contains('contexts', [context]);
+  if (calendar && !all) {
+    const { start, end } = localDayWindow(day);
+    query = query.gte('scheduled_at', start).lt('scheduled_at', end);
+  }
+  if (after) {
+    query = query.or(`${column}.${op}.${after.value},and(${column}.eq.${after.value},id.${op}.${after.id})`);
+  }
+  let ordered = query
+    .order(column, { ascending: calendar })
+    .order('id', { ascending: calendar })
+    .limit(TASK_PAGE_SIZE);
+  if (signal) ordered = ordered.abortSignal(signal);
+
+  const { data, error } = await ordered;
+  if (error) throw error;
+  return (data ?? []) as unknown as TaskListItem[];
+}
+
+export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
+  return { value: (status === 'calendar' ? row.scheduled_at : row.created_at) ?? '', id: row.id };
+}
+
+export async function fetchTaskDetail(userId: string, taskId: string, signal?: AbortSignal): Promise<TaskDetail> {
+  validate(taskIdSchema, taskId);
+  if (!userId) throw new Error('Sign in to open this task.');
+  let query = supabase.from('tasks').select(DETAIL_SELECT).eq('id', taskId).eq('user_id', userId);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query.single();
+  if (error) throw error;
+  if (!data) throw new Error('Task not found.');
+  return data as unknown as TaskDetail;
+}
+
+export async function saveTaskDetail(
+  userId: string,
+  task: TaskDetail,
+  title: string,
+  contexts: string[],
+): Promise<TaskDetail> {
+  validate(taskIdSchema, task.id);
+  if (!userId) throw new Error('Sign in to save this task.');
+  const changes = { title: validate(titleSchema, title), contexts: validate(contextsSchema, contexts) };
+
+  const { data, error } = await supabase
+    .from('tasks')
+    .update(changes)
+    .eq('id', task.id)
+    .eq('user_id', userId)
+    .eq('status', task.status)
+    .eq('updated_at', task.updated_at)
+    .select(DETAIL_SELECT)
+    .single();
+  if (error) throw error;
+  if (!data) throw new Error('Task changed. Reload it before saving.');
+  notifyTasksChanged();
+  return data as unknown as TaskDetail;
+}
+
+export async function completeTask(userId: string, taskId: string): Promise<CompletedTask> {
+  const read = await supabase
+    .from('tasks')
+    .select('id, project_id, status')
+    .eq('id', taskId)
+    .eq('user_id', userId)
+    .single();
+  if (read.error) throw read.error;
+  if (!read.data) throw new Error('Task not found.');
+  const task = read.data as { id: string; project_id: string | null; status: TaskStatus };
+
+  if (task.status === 'done') return { projectId: null };
+  if (task.status !== 'next_actions' && task.status !== 'calendar') {
+    throw new Error('Task moved to another list. Reload before completing it.');
+  }
+
+  if (task.status === 'next_actions' && task.project_id) {
+    const { error } = await supabase.rpc('complete_project_step', {
+      p_project_id: task.project_id,
+      p_task_id: task.id,
+    });
+    if (error) throw error;
+    notifyTasksChanged();
+    return { projectId: task.project_id };
+  }
+
+  const done = await supabase
+    .from('tasks')
+    .update({ status: 'done', completed_at: new Date().toISOString() })
+    .eq('id', task.id)
+    .eq('user_id', userId)
+    .eq('status', task.status)
+    .select('id, project_id')
+    .single();
+  if (done.error) throw done.error;
+  const projectId = (done.data as { project_id: string | null } | null)?.project_id ?? null;
+
+  if (projectId) {
+    // Only the project whose current step this was loses its pointer.
+    const { error } = await supabase
+      .from('projects')
+      .update({ first_step_task_id: null })
+      .eq('id', projectId)
+      .eq('first_step_task_id', task.id)
+      .eq('user_id', userId);
+    if (error) throw error;
+  }
+  notifyTasksChanged();
+  return { projectId };
+}
+
+/** Writes one Inbox row under the phone's id; a repeat with the same id changes nothing. */
+export async function saveCapture(capture: Capture): Promise<void> {
+  const title = capturedTitleSchema.safeParse(capture.title);
+  if (!capture.userId || !title.success) throw new Error('Use a title between 1 and 500 characters.');
+  const { error } = await supabase
+    .from('tasks')
+    .upsert(
+      { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId },
+      { onConflict: 'id', ignoreDuplicates: true },
+    );
+  if (error) throw error;
+}
+
+export async function fetchUserContexts(userId: string, signal?: AbortSignal): Promise<string[]> {
+  if (!userId) return [];
+  let query = supabase.from('user_contexts').select('name').eq('user_id', userId).order('created_at', { ascending: true });
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw error;
+  return ((data ?? []) as { name: string }[]).map((row) => row.name);
+}
+
+export async function fetchSuggestions(userId: string, signal?: AbortSignal): Promise<Suggestion[]> {
+  if (!userId) return [];
+  let query = supabase
+    .from('agent_suggestions')
+    .select(SUGGESTION_SELECT)
+    .eq('user_id', userId)
+    .eq('status', 'pending')
+    .order('created_at', { ascending: false })
+    .limit(SUGGESTIONS_LIMIT);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw error;
+  return (data ?? []) as unknown as Suggestion[];
+}
