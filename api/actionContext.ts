@@ -1,0 +1,15 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { TaskAction, TaskActionName } from '../src/data/records';
+import type { Caller } from './caller';
+import type { ApiSettings } from './settings';
+
+/** What an action runs with: the verified caller, the settings and the secret-key client. */
+export interface ActionContext {
+  caller: Caller;
+  settings: ApiSettings;
+  admin: SupabaseClient;
+}
+
+/** The validated body of one task action. */
+export type TaskActionOf<A extends TaskActionName> = Extract<TaskAction, { action: A }>;

@@ -1,0 +1,38 @@
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+export const SIGN_IN_AGAIN = 'Sign in again before continuing.';
+
+/** A refusal with a message fit to show to the user, answered with its HTTP status. */
+export class ActionError extends Error {
+  readonly status: ContentfulStatusCode;
+
+  constructor(status: ContentfulStatusCode, message: string) {
+    super(message);
+    this.name = 'ActionError';
+    this.status = status;
+  }
+}
+
+// The SQL functions raise these codes on purpose, with a message meant for the user.
+const STATUS_BY_SQLSTATE: Readonly<Record<string, ContentfulStatusCode>> = {
+  PT400: 400,
+  PT401: 401,
+  PT404: 404,
+  PT409: 409,
+};
+
+interface DatabaseError {
+  code?: string;
+  message?: string;
+}
+
+/**
+ * The refusal for an error a SQL function raised on purpose; any other error is
+ * unexpected and becomes a plain Error, answered with the generic message.
+ */
+export function fromDatabaseError(error: DatabaseError): Error {
+  const status = error.code ? STATUS_BY_SQLSTATE[error.code] : undefined;
+  if (status && error.message) return new ActionError(status, error.message);
+  return new Error(`Database call failed${error.code ? ` (${error.code})` : ''}`);
+}

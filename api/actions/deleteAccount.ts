@@ -1,0 +1,42 @@
+import type { ActionContext, TaskActionOf } from '../actionContext';
+import { callFunction } from '../rpc';
+
+export interface AccountDeletion {
+  deleted: boolean;
+  error?: string;
+}
+
+// Deleting an account needs a fresh sign-in, so that an unattended phone cannot do it.
+const RECENT_SIGN_IN_MS = 15 * 60 * 1000;
+const PATHS_PER_REMOVAL = 100;
+
+export const EMAIL_MISMATCH = 'The e-mail you typed does not match this account.';
+export const SIGN_IN_TOO_OLD =
+  'For security, sign out and sign in again, then delete your account within 15 minutes.';
+
+function signedInRecently(lastSignInAt: string | null, now: number): boolean {
+  const signedInAt = lastSignInAt ? Date.parse(lastSignInAt) : Number.NaN;
+  return now - signedInAt <= RECENT_SIGN_IN_MS;
+}
+
+/** Deletes the caller's stored files, rows and account, once the caller has confirmed it. */
+export async function deleteAccount(
+  { caller, admin }: ActionContext,
+  body: TaskActionOf<'delete_account'>,
+): Promise<AccountDeletion> {
+  const typed = body.confirmedEmail.trim().toLowerCase();
+  if (!caller.email || typed !== caller.email.toLowerCase()) return { deleted: false, error: EMAIL_MISMATCH };
+  if (!signedInRecently(caller.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
+
+  // Rows first, then files, then the account: each step can be repeated, so a retry after
+  // a failure part-way finishes the job.
+  const paths = await callFunction<string[]>(caller.db, 'delete_account');
+  for (let start = 0; start < paths.length; start += PATHS_PER_REMOVAL) {
+    const { error } = await caller.db.storage.from('attachments').remove(paths.slice(start, start + PATHS_PER_REMOVAL));
+    if (error) throw new Error('Stored files could not be removed.', { cause: error });
+  }
+
+  const { error } = await admin.auth.admin.deleteUser(caller.userId);
+  if (error) throw new Error('The account could not be deleted.', { cause: error });
+  return { deleted: true };
+}
