@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSize, radius, spacing } from './theme';
+
+/** One chip of a filter row; the selected one is highlighted and marked for screen readers. */
+export function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.selected]}
+    >
+      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The scroll row's content style that chips sit in. */
+export const chipRowStyle = StyleSheet.create({
+  row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
+}).row;
+
+const styles = StyleSheet.create({
+  chip: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+  },
+  selected: { backgroundColor: colors.accent, borderColor: colors.accent },
+  text: { color: colors.text, fontSize: fontSize.small },
+  selectedText: { color: colors.accentText, fontWeight: '600' },
+});

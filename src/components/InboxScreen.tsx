@@ -1,0 +1,72 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { TaskListItem } from '../data/records';
+import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from './CaptureButton';
+import { CaptureModal } from './CaptureModal';
+import { EmptyState } from './EmptyState';
+import { ErrorBanner } from './ErrorBanner';
+import { ListTaskRow } from './ListTaskRow';
+import { SuggestionsPanel } from './SuggestionsPanel';
+import { TaskEditor } from './TaskEditor';
+import { colors, spacing } from './theme';
+import { useTaskList } from './useTaskList';
+
+/** Everything captured and not yet processed; a tapped item opens straight into processing. */
+export function InboxScreen() {
+  const { tasks, loading, error, reload, loadMore, userId } = useTaskList('inbox');
+  const [capturing, setCapturing] = useState(false);
+  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+
+  const openCapture = useCallback(() => setCapturing(true), []);
+  const closeCapture = useCallback(() => setCapturing(false), []);
+  const captured = useCallback(() => {
+    setCapturing(false);
+    void reload();
+  }, [reload]);
+  // The Inbox reloads whether or not the editor changed anything.
+  const closeEditor = useCallback(() => {
+    setOpenTaskId(null);
+    void reload();
+  }, [reload]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: TaskListItem }) => <ListTaskRow task={item} source={item.source} onOpenTask={setOpenTaskId} />,
+    [],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {error && <ErrorBanner message={error} />}
+      <FlatList
+        data={tasks}
+        keyExtractor={(task) => task.id}
+        renderItem={renderItem}
+        ListHeaderComponent={userId ? <SuggestionsPanel userId={userId} /> : null}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={loading ? null : <EmptyState message="Inbox clear." />}
+        ListFooterComponent={loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.accent} />}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.3}
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={styles.content}
+      />
+      <CaptureButton disabled={!userId} onPress={openCapture} />
+      <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
+      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={closeEditor} startProcessing />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
+  gap: { height: spacing.sm },
+  footer: { paddingVertical: spacing.lg },
+});

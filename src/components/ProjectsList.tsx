@@ -1,0 +1,125 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Project } from '../data/records';
+import { EmptyState } from './EmptyState';
+import { mergeById } from './taskListState';
+import { ProjectCard } from './ProjectCard';
+import { fetchProjectPage, PROJECT_PAGE_SIZE } from './projectPage';
+import { TaskEditor } from './TaskEditor';
+import { colors, fontSize, spacing } from './theme';
+
+export type ProjectsListProps = {
+  userId: string;
+  activeOnly?: boolean;
+};
+
+export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) {
+  const [rows, setRows] = useState<Project[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const current = useRef<AbortController | null>(null);
+  const after = useRef<Project | null>(null);
+  const more = useRef(true);
+
+  const load = useCallback(
+    async (reset: boolean) => {
+      if (!userId || (!reset && (current.current !== null || !more.current))) return;
+      current.current?.abort();
+      const controller = new AbortController();
+      current.current = controller;
+      if (reset) {
+        after.current = null;
+        more.current = true;
+      }
+      setRefreshing(true);
+      try {
+        const page = await fetchProjectPage({ userId, activeOnly, after: after.current, signal: controller.signal });
+        if (!controller.signal.aborted) {
+          more.current = page.length === PROJECT_PAGE_SIZE;
+          if (page.length > 0) after.current = page[page.length - 1];
+          setRows((shown) => (reset ? page : mergeById(shown, page)));
+          setFailed(false);
+        }
+      } catch {
+        if (!controller.signal.aborted) setFailed(true);
+      } finally {
+        if (current.current === controller) {
+          current.current = null;
+          setRefreshing(false);
+        }
+      }
+    },
+    [userId, activeOnly],
+  );
+
+  // Unlike task lists, the rows stay on screen while the list reloads on focus.
+  useFocusEffect(
+    useCallback(() => {
+      void load(true);
+      return () => {
+        current.current?.abort();
+        current.current = null;
+        setRefreshing(false);
+      };
+    }, [load]),
+  );
+
+  const reload = useCallback(() => void load(true), [load]);
+  const loadMore = useCallback(() => void load(false), [load]);
+  const closeEditor = useCallback(() => setOpenTaskId(null), []);
+  const savedEditor = useCallback(() => {
+    setOpenTaskId(null);
+    void load(true);
+  }, [load]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Project }) => (
+      <ProjectCard project={item} userId={userId} onOpenTask={setOpenTaskId} onChanged={reload} />
+    ),
+    [userId, reload],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {failed && (
+        <Text accessibilityRole="alert" style={styles.error}>
+          Unable to load projects. Pull to refresh.
+        </Text>
+      )}
+      <FlatList
+        data={rows}
+        keyExtractor={(project) => project.id}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={refreshing ? null : <EmptyState message="No projects yet." />}
+        ListFooterComponent={refreshing ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} tintColor={colors.accent} />}
+        onEndReached={loadMore}
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={styles.content}
+      />
+      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacing.lg, flexGrow: 1 },
+  error: {
+    color: colors.dangerText,
+    fontSize: fontSize.small,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+  },
+  gap: { height: spacing.md },
+  footer: { paddingVertical: spacing.lg },
+});

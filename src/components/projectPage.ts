@@ -1,0 +1,34 @@
+import type { Project } from '../data/records';
+import { supabase } from '../session/supabase';
+
+export const PROJECT_PAGE_SIZE = 50;
+
+const PROJECT_COLUMNS =
+  'id, title, completion_criteria, rough_plan, first_step_task_id, status, created_at, updated_at, user_id, ' +
+  'first_step:tasks!first_step_task_id(id, title, status)';
+
+export type ProjectPageRequest = {
+  userId: string;
+  activeOnly: boolean;
+  /** The last row of the previous page, or null for the first page. */
+  after: Pick<Project, 'created_at' | 'id'> | null;
+  signal: AbortSignal;
+};
+
+/** One page of the user's projects, newest first, each with its current next action embedded. */
+export async function fetchProjectPage({ userId, activeOnly, after, signal }: ProjectPageRequest): Promise<Project[]> {
+  let query = supabase.from('projects').select(PROJECT_COLUMNS).eq('user_id', userId);
+  if (activeOnly) query = query.eq('status', 'active');
+  if (after) {
+    // Keyset paging: rows created before the cursor row, and same-moment rows with a smaller id.
+    query = query.or(`created_at.lt.${after.created_at},and(created_at.eq.${after.created_at},id.lt.${after.id})`);
+  }
+  const { data, error } = await query
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(PROJECT_PAGE_SIZE)
+    .abortSignal(signal)
+    .overrideTypes<Project[], { merge: false }>();
+  if (error) throw error;
+  return data ?? [];
+}
