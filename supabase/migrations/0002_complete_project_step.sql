@@ -1,0 +1,42 @@
+-- Completes a project's current next action: the task becomes done and the project has no
+-- next action until the user chooses one. Security invoker, so row security confines it to
+-- the caller's own project and task; everything happens in the caller's one transaction.
+create or replace function public.complete_project_step(p_project_id uuid, p_task_id uuid)
+returns void
+language plpgsql
+security invoker
+set search_path = ''
+as $$
+declare
+  v_project public.projects;
+  v_task public.tasks;
+begin
+  select * into v_project from public.projects
+    where id = p_project_id and user_id = (select auth.uid())
+    for update;
+  if not found then
+    raise exception 'Project not found.' using errcode = 'PT404';
+  end if;
+
+  select * into v_task from public.tasks
+    where id = p_task_id and user_id = (select auth.uid())
+    for update;
+  if not found then
+    raise exception 'Task not found.' using errcode = 'PT404';
+  end if;
+
+  if v_task.project_id is distinct from v_project.id or v_project.first_step_task_id is distinct from v_task.id then
+    raise exception 'This task is not the project''s current next action. Reload the project and try again.'
+      using errcode = 'PT409';
+  end if;
+  if v_task.status <> 'next_actions' then
+    raise exception 'This task is no longer in Next Actions. Reload it and try again.' using errcode = 'PT409';
+  end if;
+
+  update public.tasks set status = 'done', completed_at = now() where id = v_task.id;
+  update public.projects set first_step_task_id = null where id = v_project.id;
+end
+$$;
+
+revoke execute on function public.complete_project_step(uuid, uuid) from public, anon;
+grant execute on function public.complete_project_step(uuid, uuid) to authenticated;
