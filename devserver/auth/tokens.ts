@@ -1,0 +1,114 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+
+import type { Claims } from '../types';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
+
+export class TokenError extends Error {
+  constructor(readonly expired: boolean, message: string) {
+    super(message);
+  }
+}
+
+export interface AccessTokenSubject {
+  userId: string;
+  email: string;
+  sessionId: string;
+  appMetadata: Record<string, unknown>;
+  userMetadata: Record<string, unknown>;
+  /** How the session began: 'password', 'otp' or 'oauth'. */
+  method: string;
+  /** When the session began (seconds); kept through refreshes. */
+  authenticatedAt: number;
+}
+
+export interface IssuedToken {
+  token: string;
+  expiresIn: number;
+  expiresAt: number;
+}
+
+/** A random opaque token and the hash under which it is stored. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function now(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Issues and checks the JWTs of this backend: access tokens and signed storage links. */
+export class TokenSigner {
+  constructor(
+    private readonly secret: Uint8Array,
+    private readonly issuer: string,
+  ) {}
+
+  async issueAccessToken(subject: AccessTokenSubject): Promise<IssuedToken> {
+    const issuedAt = now();
+    const expiresAt = issuedAt + ACCESS_TOKEN_SECONDS;
+    const token = await new SignJWT({
+      email: subject.email,
+      phone: '',
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: subject.method, timestamp: subject.authenticatedAt }],
+      session_id: subject.sessionId,
+      is_anonymous: false,
+      app_metadata: subject.appMetadata,
+      user_metadata: subject.userMetadata,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setSubject(subject.userId)
+      .setAudience('authenticated')
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .sign(this.secret);
+    return { token, expiresIn: ACCESS_TOKEN_SECONDS, expiresAt };
+  }
+
+  /** The claims of a valid access token; raises TokenError otherwise. */
+  async verifyAccessToken(token: string): Promise<Claims> {
+    const payload = await this.verify(token);
+    const role = payload.role;
+    if (typeof role !== 'string' || !ROLES.has(role)) throw new TokenError(false, 'invalid JWT: unknown role');
+    if (role === 'authenticated' && typeof payload.sub !== 'string') {
+      throw new TokenError(false, 'invalid JWT: missing sub claim');
+    }
+    return payload as Claims;
+  }
+
+  /** A token that lets anyone holding it read one object until it expires. */
+  signObjectUrl(objectKey: string, expiresIn: number): Promise<string> {
+    const issuedAt = now();
+    return new SignJWT({ url: objectKey })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + expiresIn)
+      .sign(this.secret);
+  }
+
+  /** Raises TokenError unless the token is valid and names exactly this object. */
+  async verifyObjectUrl(token: string, objectKey: string): Promise<void> {
+    const payload = await this.verify(token);
+    if (payload.url !== objectKey) throw new TokenError(false, 'The signature does not match this object');
+  }
+
+  private async verify(token: string): Promise<JWTPayload> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      return payload;
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) throw new TokenError(true, 'JWT expired');
+      throw new TokenError(false, 'invalid JWT: unable to parse or verify signature');
+    }
+  }
+}
