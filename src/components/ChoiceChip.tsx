@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSize, radius, spacing } from './theme';
+
+export interface ChoiceChipProps {
+  text: string;
+  /** A checkbox chip (one of many) or a radio chip (one of a row). */
+  role: 'checkbox' | 'radio';
+  chosen: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/** A chip whose chosen state is both drawn and announced. */
+export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: ChoiceChipProps) {
+  const state = role === 'checkbox' ? { checked: chosen, disabled } : { selected: chosen, disabled };
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={text}
+      accessibilityState={state}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.chip, chosen && styles.chosen, disabled && styles.dimmed]}
+    >
+      <Text style={[styles.text, chosen && styles.chosenText]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
+  },
+  chosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  dimmed: { opacity: 0.45 },
+  text: { color: colors.text, fontSize: fontSize.small },
+  chosenText: { color: colors.accentText, fontWeight: '600' },
+});

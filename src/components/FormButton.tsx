@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSize, radius, spacing } from './theme';
+
+export type FormButtonLook = 'primary' | 'secondary' | 'plain' | 'danger' | 'link';
+
+export interface FormButtonProps {
+  /** Shown, and the accessibility label unless one is given. */
+  text: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn dimmed; by default exactly while disabled. */
+  dimmed?: boolean;
+  look?: FormButtonLook;
+  accessibilityLabel?: string;
+}
+
+/** The buttons of the task detail screens: dimmed whenever they cannot be pressed. */
+export function FormButton({
+  text,
+  onPress,
+  disabled = false,
+  dimmed = disabled,
+  look = 'plain',
+  accessibilityLabel,
+}: FormButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.base, styles[look], dimmed && styles.dimmed]}
+    >
+      <Text style={[styles.text, textStyles[look]]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    marginVertical: spacing.xs,
+  },
+  primary: { backgroundColor: colors.accent },
+  secondary: { backgroundColor: colors.surfaceRaised },
+  plain: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  danger: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.danger },
+  link: { paddingVertical: spacing.xs, paddingHorizontal: 0, alignItems: 'flex-start' },
+  dimmed: { opacity: 0.45 },
+  text: { fontSize: fontSize.body, fontWeight: '600' },
+});
+
+const textStyles = StyleSheet.create({
+  primary: { color: colors.accentText },
+  secondary: { color: colors.text },
+  plain: { color: colors.text },
+  danger: { color: colors.dangerText },
+  link: { color: colors.link, fontWeight: '400' },
+});
