@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/tabs';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { TaskListItem, TaskStatus } from '../data/records';
@@ -67,26 +67,32 @@ function start(action: () => Promise<unknown>) {
   });
 }
 
-let list: TaskList;
-let setInputs: (inputs: { status: TaskStatus; context: string | null; all: boolean }) => void;
-let setSession: (session: Session | null) => void;
+type Inputs = { status: TaskStatus; context: string | null; all: boolean };
+
+// What the screen under test last drew, and handles to change its inputs and the session.
+const probe = {} as {
+  list: TaskList;
+  setInputs: (inputs: Inputs) => void;
+  setSession: (session: Session | null) => void;
+};
 
 function ListScreen() {
-  const [inputs, set] = useState<{ status: TaskStatus; context: string | null; all: boolean }>({
-    status: 'inbox',
-    context: null,
-    all: false,
-  });
-  setInputs = set;
-  list = useTaskList(inputs.status, inputs.context, inputs.all);
+  const [inputs, setInputs] = useState<Inputs>({ status: 'inbox', context: null, all: false });
+  const list = useTaskList(inputs.status, inputs.context, inputs.all);
+  useEffect(() => {
+    probe.list = list;
+    probe.setInputs = setInputs;
+  }, [list]);
   return <Text>list</Text>;
 }
 
 const userSession = (id: string) => ({ user: { id } }) as Session;
 
 function SessionHost({ children }: { children: ReactNode }) {
-  const [session, set] = useState<Session | null>(userSession('user-1'));
-  setSession = set;
+  const [session, setSession] = useState<Session | null>(userSession('user-1'));
+  useEffect(() => {
+    probe.setSession = setSession;
+  }, []);
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 
@@ -141,14 +147,14 @@ describe('paging', () => {
   it('asks for the first page on focus, empty and busy until it arrives', async () => {
     await showList();
     expect(requests).toHaveLength(1);
-    expect(list).toMatchObject({ tasks: [], loading: true, error: null, userId: 'user-1' });
+    expect(probe.list).toMatchObject({ tasks: [], loading: true, error: null, userId: 'user-1' });
     const [first] = requests;
     expect(first).toMatchObject({ userId: 'user-1', status: 'inbox', after: null, context: null, all: false });
     expect(first.signal.aborted).toBe(false);
 
     await first.answer(rows(1, 3));
-    expect(list).toMatchObject({ loading: false, error: null });
-    expect(ids(list.tasks)).toEqual(ids(rows(1, 3)));
+    expect(probe.list).toMatchObject({ loading: false, error: null });
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 3)));
   });
 
   it('continues after a full page until an empty page ends the list', async () => {
@@ -156,25 +162,25 @@ describe('paging', () => {
     await requests[0].answer(rows(1, 50));
 
     let ended = false;
-    start(() => list.loadMore().then(() => (ended = true)));
+    start(() => probe.list.loadMore().then(() => (ended = true)));
     expect(requests).toHaveLength(2);
     expect(last().after).toEqual({ value: '2024-05-01T10:00:00+00:00', id: row(50).id });
     expect(ended).toBe(false);
     await last().answer([]);
     expect(ended).toBe(true);
-    expect(list.tasks).toHaveLength(50);
+    expect(probe.list.tasks).toHaveLength(50);
 
-    await act(() => list.loadMore());
+    await act(() => probe.list.loadMore());
     expect(requests).toHaveLength(2);
   });
 
   it('stops after a short page until the next reset', async () => {
     await showList();
     await requests[0].answer(rows(1, 49));
-    await act(() => list.loadMore());
+    await act(() => probe.list.loadMore());
     expect(requests).toHaveLength(1);
 
-    start(() => list.reload());
+    start(() => probe.list.reload());
     expect(requests).toHaveLength(2);
     expect(last().after).toBeNull();
   });
@@ -182,87 +188,87 @@ describe('paging', () => {
   it('merges an overlapping page in place instead of repeating rows', async () => {
     await showList();
     await requests[0].answer(rows(1, 50));
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     await last().answer([row(49, 'Task 49 renamed'), row(50), row(51)]);
-    expect(list.tasks).toHaveLength(51);
-    expect(list.tasks[48].title).toBe('Task 49 renamed');
-    expect(list.tasks[50].id).toBe(row(51).id);
+    expect(probe.list.tasks).toHaveLength(51);
+    expect(probe.list.tasks[48].title).toBe('Task 49 renamed');
+    expect(probe.list.tasks[50].id).toBe(row(51).id);
   });
 });
 
 describe('cancellation', () => {
   it('ignores loadMore while a reset runs', async () => {
     await showList();
-    await act(() => list.loadMore());
+    await act(() => probe.list.loadMore());
     expect(requests).toHaveLength(1);
   });
 
   it('cancels a continuation when a reset starts and never merges its page', async () => {
     await showList();
     await requests[0].answer(rows(1, 50));
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     const continuation = last();
-    start(() => list.reload());
+    start(() => probe.list.reload());
     const reset = last();
     expect(continuation.signal.aborted).toBe(true);
 
     await continuation.answer(rows(51, 50));
-    expect(list.loading).toBe(true);
-    expect(list.tasks).toHaveLength(50);
+    expect(probe.list.loading).toBe(true);
+    expect(probe.list.tasks).toHaveLength(50);
 
     await reset.answer(rows(200, 2));
-    expect(ids(list.tasks)).toEqual(ids(rows(200, 2)));
-    expect(list.loading).toBe(false);
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(200, 2)));
+    expect(probe.list.loading).toBe(false);
   });
 
   it('shows only the second of two quick reloads, and stays busy until it ends', async () => {
     await showList();
     await requests[0].answer(rows(1, 5));
-    start(() => list.reload());
-    start(() => list.reload());
+    start(() => probe.list.reload());
+    start(() => probe.list.reload());
     const [, first, second] = requests;
     expect(first.signal.aborted).toBe(true);
 
     await first.answer(rows(10, 5));
-    expect(list.loading).toBe(true);
-    expect(ids(list.tasks)).toEqual(ids(rows(1, 5)));
+    expect(probe.list.loading).toBe(true);
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 5)));
 
     await second.answer(rows(20, 5));
-    expect(ids(list.tasks)).toEqual(ids(rows(20, 5)));
-    expect(list.loading).toBe(false);
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(20, 5)));
+    expect(probe.list.loading).toBe(false);
   });
 
   it('takes a row out at once during a continuation, which is asked for again later', async () => {
     await showList();
     await requests[0].answer(rows(1, 50));
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     const continuation = last();
 
-    act(() => list.remove(row(3).id));
+    act(() => probe.list.remove(row(3).id));
     expect(continuation.signal.aborted).toBe(true);
-    expect(list.loading).toBe(false);
-    expect(list.tasks).toHaveLength(49);
-    expect(ids(list.tasks)).not.toContain(row(3).id);
+    expect(probe.list.loading).toBe(false);
+    expect(probe.list.tasks).toHaveLength(49);
+    expect(ids(probe.list.tasks)).not.toContain(row(3).id);
 
     await continuation.answer(rows(3, 50));
-    expect(list.tasks).toHaveLength(49);
+    expect(probe.list.tasks).toHaveLength(49);
 
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     expect(last().after).toEqual(continuation.after);
   });
 
   it('after a reset cancelled by remove, the next page is the first one, merged where the rows stand', async () => {
     await showList();
     await requests[0].answer(rows(1, 4));
-    start(() => list.reload());
-    act(() => list.remove(row(2).id));
-    expect(ids(list.tasks)).toEqual(ids([row(1), row(3), row(4)]));
+    start(() => probe.list.reload());
+    act(() => probe.list.remove(row(2).id));
+    expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4)]));
 
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     expect(last().after).toBeNull();
     await last().answer([row(5), row(1, 'Task 1 again'), row(3), row(4)]);
-    expect(ids(list.tasks)).toEqual(ids([row(1), row(3), row(4), row(5)]));
-    expect(list.tasks[0].title).toBe('Task 1 again');
+    expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4), row(5)]));
+    expect(probe.list.tasks[0].title).toBe('Task 1 again');
   });
 });
 
@@ -270,25 +276,25 @@ describe('failures', () => {
   it('keeps the rows and shows the load error until a page arrives', async () => {
     await showList();
     await requests[0].answer(rows(1, 50));
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     const failed = last();
     await failed.fail();
-    expect(list).toMatchObject({ error: LOAD_ERROR, loading: false });
-    expect(list.tasks).toHaveLength(50);
+    expect(probe.list).toMatchObject({ error: LOAD_ERROR, loading: false });
+    expect(probe.list.tasks).toHaveLength(50);
 
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     expect(last().after).toEqual(failed.after);
     await last().answer(rows(51, 10));
-    expect(list.error).toBeNull();
-    expect(list.tasks).toHaveLength(60);
+    expect(probe.list.error).toBeNull();
+    expect(probe.list.tasks).toHaveLength(60);
   });
 
   it('is silent about a failure that arrives after its load was replaced', async () => {
     await showList();
-    start(() => list.reload());
+    start(() => probe.list.reload());
     await requests[0].fail();
-    expect(list.error).toBeNull();
-    expect(list.loading).toBe(true);
+    expect(probe.list.error).toBeNull();
+    expect(probe.list.loading).toBe(true);
   });
 });
 
@@ -296,16 +302,16 @@ describe('focus, foreground and inputs', () => {
   it('cancels on focus loss, keeps the rows, and empties and reloads on return', async () => {
     await showList();
     await requests[0].answer(rows(1, 50));
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     const continuation = last();
 
     await switchTab('/other');
     expect(continuation.signal.aborted).toBe(true);
-    expect(list.tasks).toHaveLength(50);
+    expect(probe.list.tasks).toHaveLength(50);
 
     await switchTab('/');
-    expect(list.tasks).toEqual([]);
-    expect(list.loading).toBe(true);
+    expect(probe.list.tasks).toEqual([]);
+    expect(probe.list.loading).toBe(true);
     expect(last().after).toBeNull();
   });
 
@@ -315,9 +321,9 @@ describe('focus, foreground and inputs', () => {
 
     act(() => emitForeground());
     expect(requests).toHaveLength(2);
-    expect(list.tasks).toHaveLength(3);
+    expect(probe.list.tasks).toHaveLength(3);
     await last().answer(rows(7, 2));
-    expect(ids(list.tasks)).toEqual(ids(rows(7, 2)));
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(7, 2)));
 
     await switchTab('/other');
     const before = requests.length;
@@ -329,13 +335,13 @@ describe('focus, foreground and inputs', () => {
     await showList();
     await requests[0].answer(rows(1, 3));
     const first = requests[0];
-    start(() => list.reload());
+    start(() => probe.list.reload());
     const running = last();
 
-    act(() => setInputs({ status: 'next_actions', context: '@home', all: false }));
+    act(() => probe.setInputs({ status: 'next_actions', context: '@home', all: false }));
     await settle();
     expect(running.signal.aborted).toBe(true);
-    expect(list.tasks).toEqual([]);
+    expect(probe.list.tasks).toEqual([]);
     expect(last()).toMatchObject({ status: 'next_actions', context: '@home', after: null });
     expect(first.status).toBe('inbox');
   });
@@ -343,12 +349,12 @@ describe('focus, foreground and inputs', () => {
   it('loads nothing while signed out', async () => {
     await showList();
     await requests[0].answer(rows(1, 3));
-    act(() => setSession(null));
+    act(() => probe.setSession(null));
     await settle();
-    expect(list).toMatchObject({ tasks: [], loading: false, error: null, userId: '' });
+    expect(probe.list).toMatchObject({ tasks: [], loading: false, error: null, userId: '' });
 
-    await act(() => list.reload());
-    await act(() => list.loadMore());
+    await act(() => probe.list.reload());
+    await act(() => probe.list.loadMore());
     expect(requests).toHaveLength(1);
   });
 });
@@ -357,18 +363,18 @@ describe('the day of a today-only calendar list', () => {
   it('stays the day of the reset for later pages, and moves on at the next reset', async () => {
     jest.setSystemTime(new Date(2024, 4, 1, 23, 59));
     await showList();
-    act(() => setInputs({ status: 'calendar', context: null, all: false }));
+    act(() => probe.setInputs({ status: 'calendar', context: null, all: false }));
     await settle();
     const reset = last();
     await reset.answer(rows(1, 50).map((task) => ({ ...task, scheduled_at: '2024-05-01T21:00:00+00:00' })));
 
     jest.setSystemTime(new Date(2024, 4, 2, 0, 1));
-    start(() => list.loadMore());
+    start(() => probe.list.loadMore());
     expect(last().day).toBe(reset.day);
     expect(last().day.getDate()).toBe(1);
     expect(last().after).toEqual({ value: '2024-05-01T21:00:00+00:00', id: row(50).id });
 
-    start(() => list.reload());
+    start(() => probe.list.reload());
     expect(last().day.getDate()).toBe(2);
   });
 });
