@@ -18,3 +18,9 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// supabase-js builds its realtime client when created, which needs a WebSocket class; the phone
+// has one built in, Node 20 has none. The app never opens a realtime channel.
+if (typeof globalThis.WebSocket === 'undefined') {
+  globalThis.WebSocket = require('ws');
+}

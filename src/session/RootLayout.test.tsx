@@ -1,0 +1,230 @@
+import type { Session } from '@supabase/supabase-js';
+import * as Notifications from 'expo-notifications';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+
+import AuthLayout from '../app/(auth)/_layout';
+import { redirectSystemPath } from '../app/+native-intent';
+import RootLayout from '../app/_layout';
+import AuthCallbackScreen from '../app/auth';
+import { onForeground, onUserKeyChange } from '../components/shellEvents';
+import { installLinkListener } from './linkListener';
+import { useUserId } from './SessionContext';
+import { supabase } from './supabase';
+
+jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('./linkListener', () => ({ installLinkListener: jest.fn() }));
+
+// Captured before any test clears the mocks: the rule is registered when the layout's module loads.
+const registeredHandlers = jest.mocked(Notifications.setNotificationHandler).mock.calls.map(([handler]) => handler);
+
+type Read = Awaited<ReturnType<typeof supabase.auth.getSession>>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function sessionOf(userId: string, accessToken = 'token-1'): Session {
+  return {
+    access_token: accessToken,
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: { id: userId, email: `${userId}@example.com`, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '' },
+  };
+}
+
+let read: ReturnType<typeof deferred<Read>>;
+let emitSession: (session: Session | null) => void;
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+const changeAppState = (state: AppStateStatus) => appStateListeners.forEach((listener) => listener(state));
+const unsubscribe = jest.fn();
+const removeLinkListener = jest.fn();
+const calls: string[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  calls.length = 0;
+  read = deferred<Read>();
+  jest.spyOn(supabase.auth, 'getSession').mockReturnValue(read.promise);
+  jest.spyOn(supabase.auth, 'onAuthStateChange').mockImplementation((callback) => {
+    emitSession = (session) => void callback(session ? 'SIGNED_IN' : 'SIGNED_OUT', session);
+    return { data: { subscription: { id: 'test', callback, unsubscribe } } };
+  });
+  jest.spyOn(supabase.auth, 'startAutoRefresh').mockImplementation(async () => void calls.push('start refresh'));
+  jest.spyOn(supabase.auth, 'stopAutoRefresh').mockImplementation(async () => void calls.push('stop refresh'));
+  appStateListeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const entry = listener as (state: AppStateStatus) => void;
+    appStateListeners.add(entry);
+    return { remove: () => appStateListeners.delete(entry) };
+  });
+  jest.mocked(installLinkListener).mockReturnValue(removeLinkListener);
+});
+
+// The jest stand-in of AppState has no real current state.
+function setCurrentAppState(state: AppStateStatus) {
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+}
+
+function TodayPage() {
+  return <Text>Today page for [{useUserId()}]</Text>;
+}
+
+function renderApp(initialUrl = '/') {
+  return renderRouter(
+    {
+      _layout: RootLayout,
+      auth: AuthCallbackScreen,
+      '(auth)/_layout': AuthLayout,
+      '(auth)/login': () => <Text>Login page</Text>,
+      '(tabs)/index': TodayPage,
+    },
+    { initialUrl },
+  );
+}
+
+const settle = () => act(async () => {});
+
+describe('RootLayout start-up', () => {
+  it('lets a session event that arrives before the stored-session read win over the read', async () => {
+    renderApp('/auth');
+    await act(async () => emitSession(sessionOf('user-a')));
+    await act(async () => read.resolve({ data: { session: null }, error: null }));
+
+    expect(screen).toHavePathname('/');
+    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+  });
+
+  it('applies the read when no event came first, and later events after it', async () => {
+    renderApp('/auth');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+
+    await act(async () => emitSession(null));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('treats a failing read with no event as signed out and shows the login screen', async () => {
+    renderApp('/');
+    await act(async () => read.reject(new Error('storage unavailable')));
+
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByText('Login page')).toBeTruthy();
+  });
+});
+
+describe('RootLayout route guard', () => {
+  it('changes no route while the session is not yet known', async () => {
+    renderApp('/auth');
+    await settle();
+    expect(screen).toHavePathname('/auth');
+
+    renderApp('/login');
+    await settle();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('moves a signed-in user on the login screen to the tabs', async () => {
+    renderApp('/login');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+  });
+
+  it('moves a signed-out user on a tab to the login screen, and leaves them there', async () => {
+    renderApp('/');
+    expect(screen.getByText('Today page for []')).toBeTruthy();
+    await act(async () => read.resolve({ data: { session: null }, error: null }));
+    expect(screen).toHavePathname('/login');
+
+    await act(async () => emitSession(null));
+    expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('RootLayout shell events', () => {
+  it('starts the token refresh and then raises the foreground event when active; stops it otherwise', async () => {
+    setCurrentAppState('active');
+    const off = onForeground(() => calls.push('foreground'));
+    const view = renderApp('/');
+    expect(calls).toEqual(['start refresh', 'foreground']);
+
+    act(() => changeAppState('background'));
+    expect(calls).toEqual(['start refresh', 'foreground', 'stop refresh']);
+
+    act(() => changeAppState('active'));
+    expect(calls).toEqual(['start refresh', 'foreground', 'stop refresh', 'start refresh', 'foreground']);
+
+    view.unmount();
+    expect(appStateListeners.size).toBe(0);
+    expect(calls.at(-1)).toBe('stop refresh');
+    off();
+  });
+
+  it('raises no foreground event when it starts in the background', () => {
+    setCurrentAppState('background');
+    const off = onForeground(() => calls.push('foreground'));
+    renderApp('/');
+    expect(calls).toEqual(['stop refresh']);
+    off();
+  });
+
+  it('raises the user-key event once per change of user and never for a token refresh', async () => {
+    const keys: string[] = [];
+    const off = onUserKeyChange((key) => keys.push(key));
+    renderApp('/');
+    await settle();
+    expect(keys).toEqual([]);
+
+    await act(async () => read.resolve({ data: { session: null }, error: null }));
+    await act(async () => emitSession(sessionOf('user-a')));
+    await act(async () => emitSession(sessionOf('user-a', 'token-2')));
+    await act(async () => emitSession(sessionOf('user-b')));
+    await act(async () => emitSession(null));
+
+    expect(keys).toEqual(['', 'user-a', 'user-b', '']);
+    off();
+  });
+
+  it('installs the link listener once when it first shows and removes it and the session subscription when it goes', async () => {
+    const view = renderApp('/');
+    await act(async () => emitSession(sessionOf('user-a')));
+    expect(installLinkListener).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    expect(removeLinkListener).toHaveBeenCalledTimes(1);
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('notification presentation', () => {
+  it('shows a banner and a list entry with sound and leaves the badge alone', async () => {
+    expect(registeredHandlers).toHaveLength(1);
+    const handler = registeredHandlers[0];
+    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
+
+describe('redirectSystemPath', () => {
+  it.each([
+    ['zembloapp://auth?code=abc', '/auth'],
+    ['zembloapp://auth?code=a&code=b', '/'],
+    ['zembloapp://share', '/'],
+    ['/some/path', '/'],
+    ['%E0%A4%A', '/'],
+  ])('%s → %s', (path, route) => {
+    expect(redirectSystemPath({ path, initial: true })).toBe(route);
+  });
+});
