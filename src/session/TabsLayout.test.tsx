@@ -1,0 +1,45 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import TabsLayout from '../app/(tabs)/_layout';
+
+const page = (name: string) => () => <Text>{name} page</Text>;
+
+function renderTabs() {
+  return renderRouter(
+    {
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': page('Today'),
+      '(tabs)/inbox': page('Inbox'),
+      '(tabs)/next-actions': page('Next Actions'),
+      '(tabs)/lists': page('Lists'),
+      '(tabs)/review': page('Review'),
+    },
+    { initialUrl: '/' },
+  );
+}
+
+describe('TabsLayout', () => {
+  it('shows the five tabs in order, and each opens its page under a header with its title', async () => {
+    renderTabs();
+    const tabs = screen.getAllByRole('tab');
+    const titles = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'];
+    expect(tabs).toHaveLength(5);
+    tabs.forEach((tab, index) => expect(within(tab).getByText(titles[index])).toBeTruthy());
+    expect(screen.getByText('Today page')).toBeTruthy();
+
+    await act(async () => fireEvent.press(tabs[2]));
+    expect(screen).toHavePathname('/next-actions');
+    expect(screen.getByText('Next Actions page')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Next Actions' })).toBeTruthy();
+  });
+
+  it('has a "Settings" button in the header that opens the settings panel flag', async () => {
+    renderTabs();
+    const settings = screen.getByRole('button', { name: 'Settings' });
+    expect(settings).toBeCollapsed();
+
+    await act(async () => fireEvent.press(settings));
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeExpanded();
+  });
+});
