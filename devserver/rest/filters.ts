@@ -48,7 +48,11 @@ function isOperator(name: string): name is Operator {
   return (OPERATORS as readonly string[]).includes(name);
 }
 
-/** Splits text at commas that are outside double quotes and parentheses. */
+// A double quote opens a quoted value only where a value begins: at the start, or after
+// ",", "(" or "." (as in `title.eq."a,b"`); elsewhere it is an ordinary character.
+const VALUE_START = new Set([',', '(', '.']);
+
+/** Splits text at commas that are outside double-quoted values and parentheses. */
 export function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
   let depth = 0;
@@ -59,7 +63,7 @@ export function splitTopLevel(text: string): string[] {
     if (quoted) {
       if (ch === '\\') i++;
       else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
+    } else if (ch === '"' && (i === 0 || VALUE_START.has(text[i - 1]))) quoted = true;
     else if (ch === '(') depth++;
     else if (ch === ')') {
       depth--;

@@ -36,7 +36,9 @@ export function planRead(
     const aliases = new Aliases();
     const list = selectListSql(catalog, source, parts.select, aliases);
     const from = filteredFrom(catalog, source, parts, params, aliases);
-    const limit = options.singular ? '' : ` limit ${params.add(Math.min(parts.limit ?? MAX_ROWS, MAX_ROWS))}`;
+    // A one-object read sees every match (so that several rows are an error) unless it limits itself.
+    const cap = options.singular ? parts.limit : Math.min(parts.limit ?? MAX_ROWS, MAX_ROWS);
+    const limit = cap === null ? '' : ` limit ${params.add(cap)}`;
     const offset = parts.offset > 0 ? ` offset ${params.add(parts.offset)}` : '';
     page = { sql: resultSql(`select ${list} ${from}${orderSql(source, parts.order)}${limit}${offset}`), params: params.values };
   }
