@@ -1,6 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ActionError, SIGN_IN_AGAIN } from './actionError';
+import { backendClient } from './backendClient';
 import type { ApiSettings } from './settings';
 
 /** The verified user behind a request, with a backend client that acts as that user. */
@@ -12,16 +13,14 @@ export interface Caller {
   db: SupabaseClient;
 }
 
-const SERVER_AUTH = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } as const;
-
 /** A backend client with the publishable key and no session of its own. */
 export function publicClient(settings: ApiSettings): SupabaseClient {
-  return createClient(settings.supabaseUrl, settings.publishableKey, { auth: SERVER_AUTH });
+  return backendClient(settings.supabaseUrl, settings.publishableKey);
 }
 
 /** A backend client with the secret key: for what no user may do alone. */
 export function adminClient(settings: ApiSettings): SupabaseClient {
-  return createClient(settings.supabaseUrl, settings.secretKey, { auth: SERVER_AUTH });
+  return backendClient(settings.supabaseUrl, settings.secretKey);
 }
 
 function bearerToken(header: string | undefined): string | null {
@@ -53,9 +52,6 @@ export async function authenticate(
     userId: data.user.id,
     email: data.user.email ?? null,
     lastSignInAt: data.user.last_sign_in_at ?? null,
-    db: createClient(settings.supabaseUrl, settings.publishableKey, {
-      auth: SERVER_AUTH,
-      global: { headers: { Authorization: `Bearer ${token}` } },
-    }),
+    db: backendClient(settings.supabaseUrl, settings.publishableKey, { Authorization: `Bearer ${token}` }),
   };
 }

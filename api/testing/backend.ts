@@ -1,8 +1,9 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { ServerResult } from '../app';
+import { backendClient } from '../backendClient';
 import { startStandInCalendar, type StandInCalendar } from './calendarServer';
 
 // A local backend of the test file's own, whose mobile API talks to a stand-in calendar.
@@ -29,8 +30,6 @@ export interface ApiReply {
   body: ServerResult;
 }
 
-const TEST_AUTH = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } as const;
-
 export async function startTestBackend(): Promise<TestBackend> {
   const calendar = await startStandInCalendar();
   const server = await startDevServer({
@@ -43,7 +42,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   return {
     server,
     calendar,
-    admin: createClient(server.url, server.secretKey, { auth: TEST_AUTH }),
+    admin: backendClient(server.url, server.secretKey),
     stop: async () => {
       await server.stop();
       await calendar.stop();
@@ -53,7 +52,7 @@ export async function startTestBackend(): Promise<TestBackend> {
 
 /** Signs up a user with a unique e-mail address and signs in as them. */
 export async function signUpUser(backend: TestBackend): Promise<TestUser> {
-  const db = createClient(backend.server.url, backend.server.publishableKey, { auth: TEST_AUTH });
+  const db = backendClient(backend.server.url, backend.server.publishableKey);
   const email = `api-${randomUUID()}@example.test`;
   const password = `pw-${randomUUID()}`;
   const { error: signUpError } = await db.auth.signUp({ email, password });
@@ -106,6 +105,41 @@ export async function insertTask(user: TestUser, fields: Record<string, unknown>
 /** Reads a task as the backend holds it, whoever owns it. */
 export async function readTask(backend: TestBackend, id: string): Promise<TaskRow | null> {
   const { data, error } = await backend.admin.from('tasks').select('*').eq('id', id).maybeSingle<TaskRow>();
+  if (error) throw error;
+  return data;
+}
+
+export interface ProjectRow {
+  id: string;
+  title: string;
+  status: string;
+  first_step_task_id: string | null;
+  rough_plan: { id: string; text: string; order: number }[];
+  [column: string]: unknown;
+}
+
+/** Inserts one of the user's projects and gives its row. */
+export async function insertProject(user: TestUser, fields: Record<string, unknown> = {}): Promise<ProjectRow> {
+  const { data, error } = await user.db
+    .from('projects')
+    .insert({ user_id: user.id, title: 'Move house', ...fields })
+    .select('*')
+    .single<ProjectRow>();
+  if (error) throw error;
+  return data;
+}
+
+/** Inserts a next action and makes it the project's current step. */
+export async function insertFirstStep(user: TestUser, project: ProjectRow, fields: Record<string, unknown> = {}): Promise<TaskRow> {
+  const task = await insertTask(user, { title: 'Book the van', status: 'next_actions', project_id: project.id, ...fields });
+  const { error } = await user.db.from('projects').update({ first_step_task_id: task.id }).eq('id', project.id);
+  if (error) throw error;
+  return task;
+}
+
+/** Reads a project as the backend holds it, whoever owns it. */
+export async function readProject(backend: TestBackend, id: string): Promise<ProjectRow | null> {
+  const { data, error } = await backend.admin.from('projects').select('*').eq('id', id).maybeSingle<ProjectRow>();
   if (error) throw error;
   return data;
 }

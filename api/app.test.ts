@@ -1,0 +1,113 @@
+import { GENERIC_FAILURE, SIGN_IN_AGAIN } from './actionError';
+import { createApiApp } from './app';
+import { insertTask, postAction, readTask, signUpUser, startTestBackend, taskAction, type TestBackend, type TestUser } from './testing/backend';
+
+let backend: TestBackend;
+let user: TestUser;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  user = await signUpUser(backend);
+});
+
+afterAll(() => backend.stop());
+
+function forgedToken(token: string, sub: string): string {
+  const [header, payload, signature] = token.split('.');
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  return [header, Buffer.from(JSON.stringify({ ...claims, sub })).toString('base64url'), signature].join('.');
+}
+
+describe('who may call', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['a header without the Bearer scheme', 'Basic abc'],
+    ['a token that is no JWT', 'Bearer not-a-token'],
+  ])('refuses %s with 401 and sends nothing on', async (_case, authorization) => {
+    const task = await insertTask(user);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (authorization) headers.Authorization = authorization;
+    const response = await fetch(`${backend.server.url}/api/mobile/process-inbox`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ action: 'trash', taskId: task.id, version: task.updated_at }),
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ ok: false, error: SIGN_IN_AGAIN });
+    expect((await readTask(backend, task.id))?.status).toBe('inbox');
+  });
+
+  it('refuses a token whose claims were altered, even though it names a real user', async () => {
+    const victim = await signUpUser(backend);
+    const task = await insertTask(victim);
+    const forged = { ...user, token: forgedToken(user.token, victim.id) };
+    const reply = await postAction(backend, 'process-inbox', forged, { action: 'trash', taskId: task.id, version: task.updated_at });
+    expect(reply).toEqual({ status: 401, body: { ok: false, error: SIGN_IN_AGAIN } });
+    expect((await readTask(backend, task.id))?.status).toBe('inbox');
+  });
+
+  it('checks the token before the body', async () => {
+    const reply = await postAction(backend, 'task-action', null, '{not json');
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe('bodies', () => {
+  it.each([
+    ['a body that is not JSON', 'task-action', '{not json', 'The request body must be JSON.'],
+    ['an unknown task action', 'task-action', { action: 'explode' }, 'Unknown task action.'],
+    ['a task id that is no UUID', 'task-action', { action: 'complete_waiting_for', taskId: '123' }, 'Invalid task ID'],
+    [
+      'a move the list does not offer',
+      'task-action',
+      { action: 'move_task', taskId: '8d3c1f4e-3b7a-4f0e-9a51-2c7d9e0b6a11', from: 'calendar', to: 'next_actions' },
+      'This task cannot be moved to that list.',
+    ],
+    [
+      'a calendar decision without a valid moment',
+      'process-inbox',
+      { action: 'calendar', taskId: '8d3c1f4e-3b7a-4f0e-9a51-2c7d9e0b6a11', version: '2026-03-05T08:00:00Z', scheduledAt: 'soon' },
+      'Invalid datetime',
+    ],
+  ] as const)('answers %s with 400 and the first rule message', async (_case, path, body, message) => {
+    const reply = await postAction(backend, path, user, body);
+    expect(reply).toEqual({ status: 400, body: { ok: false, error: message } });
+  });
+
+  it('answers an unknown address with 404 in the envelope', async () => {
+    const response = await fetch(`${backend.server.url}/api/mobile/task-action`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ ok: false, error: 'Not found.' });
+  });
+
+  it('refuses a body far larger than any valid request', async () => {
+    const reply = await postAction(backend, 'task-action', user, { action: 'sync_calendar', padding: 'x'.repeat(300_000) });
+    expect(reply).toEqual({ status: 413, body: { ok: false, error: 'This request is too large.' } });
+  });
+});
+
+describe('unexpected failures', () => {
+  it('answer 500 with the generic message and no internals', async () => {
+    // An API whose secret key the backend does not accept cannot read calendar connections.
+    const misconfigured = createApiApp({
+      supabaseUrl: backend.server.url,
+      publishableKey: backend.server.publishableKey,
+      secretKey: 'sb_secret_wrong',
+      calendarApiUrl: backend.calendar.url,
+    });
+    const response = await misconfigured.request('/task-action', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: 'sync_calendar' }),
+    });
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ ok: false, error: GENERIC_FAILURE });
+  });
+
+  it('answer a success in the envelope with the outcome as result', async () => {
+    const reply = await taskAction(backend, user, { action: 'sync_calendar' });
+    expect(reply).toEqual({ status: 200, body: { ok: true, result: { status: 'not_connected', synced: 0, failed: 0 } } });
+  });
+});
