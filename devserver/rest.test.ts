@@ -39,7 +39,7 @@ describe('row security', () => {
     task = await insertTask(alice, { status: 'next_actions' });
     project = await insertProject(alice, { first_step_task_id: task.id });
     await alice.client.from('tasks').update({ project_id: project.id }).eq('id', task.id as string);
-    const rows = {
+    const rows: Record<string, Record<string, unknown>> = {
       agent_suggestions: { user_id: alice.userId, task_id: task.id, kind: 'close', reason: 'Looks finished' },
       user_contexts: { user_id: alice.userId, name: '@garden' },
       user_integrations: { user_id: alice.userId, google_connected: true },
@@ -490,7 +490,7 @@ describe('hostile input', () => {
   });
 
   test('names the schema does not have are refused with a clear error', async () => {
-    const cases: [Promise<{ status: number; error: { code: string; message: string } | null }>, number, string, RegExp][] = [
+    const cases: [PromiseLike<{ status: number; error: { code: string; message: string } | null }>, number, string, RegExp][] = [
       [user.client.from('no_such_table').select('*'), 404, 'PGRST205', /no_such_table/],
       [user.client.from('tasks').select('id, "title; drop table tasks"'), 400, 'PGRST100', /select/],
       [user.client.from('tasks').select('nope'), 400, '42703', /tasks\.nope/],
@@ -510,7 +510,7 @@ describe('hostile input', () => {
 
   test('values the database refuses give their own codes and statuses', async () => {
     const existing = await insertTask(user);
-    const cases: [Promise<{ status: number; error: { code: string } | null }>, number, string][] = [
+    const cases: [PromiseLike<{ status: number; error: { code: string } | null }>, number, string][] = [
       [user.client.from('tasks').select('id').eq('id', "1' or '1'='1"), 400, '22P02'],
       [user.client.from('tasks').insert({ title: '   ', user_id: user.userId }), 400, '23514'],
       [user.client.from('tasks').insert({ title: 'x', user_id: user.userId, status: 'nowhere' }), 400, '23514'],
