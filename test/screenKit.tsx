@@ -1,0 +1,104 @@
+// Helpers for screen tests: list rows, a signed-in session, and screens rendered inside the
+// router's tabs so that focus behaves as in the app.
+import type { Session } from '@supabase/supabase-js';
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { TaskListItem } from '../src/data/records';
+import { SessionContext } from '../src/session/SessionContext';
+
+export function uuid(n: number): string {
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+export function listRow(n: number, fields: Partial<TaskListItem> = {}): TaskListItem {
+  return {
+    id: uuid(n),
+    title: `Task ${n}`,
+    created_at: '2024-05-01T10:00:00+00:00',
+    scheduled_at: null,
+    google_calendar_event_id: null,
+    contexts: null,
+    recurrence_rule: null,
+    due_date: null,
+    delegated_to: null,
+    project_id: null,
+    source: null,
+    ...fields,
+  };
+}
+
+// Jest's modern fake timers mark the functions they install with the clock that drives them.
+function usingFakeTimers(): boolean {
+  return 'clock' in setTimeout || jest.isMockFunction(setTimeout);
+}
+
+/** Lets pending promises and due timers run, under fake or real timers. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    if (usingFakeTimers()) await jest.advanceTimersByTimeAsync(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+export function fakeSession(userId: string): Session {
+  return { user: { id: userId } } as Session;
+}
+
+/**
+ * Renders `screen` as the first tab, beside an "other" tab to switch to, with `session`
+ * (a signed-in session, or null for nobody signed in) as the shared session value.
+ */
+export function renderTab(
+  screen: ComponentType,
+  session: Session | null,
+  { path = 'index', initialUrl = '/' }: { path?: string; initialUrl?: string } = {},
+) {
+  function SessionHost({ children }: { children: ReactNode }) {
+    return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  }
+  return renderRouter(
+    { _layout: () => <Tabs />, [path]: screen, other: () => <Text>other tab</Text> },
+    { wrapper: SessionHost, initialUrl },
+  );
+}
+
+export async function goTo(path: string): Promise<void> {
+  act(() => router.navigate(path));
+  await settle();
+}
+
+/** Stands in for the capture sheet: while shown, one press reports a successful capture. */
+export function StandInCapture({ visible, onCreated }: { visible: boolean; onCreated: () => void }) {
+  return visible ? (
+    <Pressable onPress={onCreated}>
+      <Text>stand-in capture</Text>
+    </Pressable>
+  ) : null;
+}
+
+/** Stands in for the task editor: shows the open task and offers its two ways out. */
+export function StandInEditor({
+  taskId,
+  onClose,
+  onSaved,
+}: {
+  taskId: string | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  return taskId ? (
+    <View>
+      <Text>{`editing ${taskId}`}</Text>
+      <Pressable onPress={onClose}>
+        <Text>stand-in close</Text>
+      </Pressable>
+      <Pressable onPress={onSaved}>
+        <Text>stand-in save</Text>
+      </Pressable>
+    </View>
+  ) : null;
+}
