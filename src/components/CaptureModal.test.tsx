@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { type Capture, saveCapture } from '../data/tasks';
+import { CaptureModal } from './CaptureModal';
+
+jest.mock('../data/tasks', () => ({ saveCapture: jest.fn() }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const SAVE_FAILED = 'Unable to save. Try again when connected.';
+const HINT =
+  'This saves as a task in your Inbox. No AI reads or answers it. Tip: start with a verb, e.g. “Call Anna about the invoice”.';
+
+const save = jest.mocked(saveCapture);
+const sent = () => save.mock.calls.map(([capture]) => capture);
+
+function sheet(props: Partial<Parameters<typeof CaptureModal>[0]> = {}) {
+  const onClose = jest.fn();
+  const onCreated = jest.fn();
+  const element = (overrides: Partial<Parameters<typeof CaptureModal>[0]> = {}) => (
+    <CaptureModal visible userId="user-1" onClose={onClose} onCreated={onCreated} {...props} {...overrides} />
+  );
+  const view = render(element());
+  return { onClose, onCreated, rerender: (overrides = {}) => view.rerender(element(overrides)) };
+}
+
+const field = () => screen.getByLabelText('New task for your Inbox');
+const addButton = () => screen.getByRole('button', { name: 'Add to Inbox' });
+const type = (text: string) => fireEvent.changeText(field(), text);
+
+async function tapAdd() {
+  fireEvent.press(addButton());
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  save.mockReset();
+  save.mockResolvedValue(undefined);
+});
+
+describe('saving', () => {
+  it('saves the trimmed title under a fresh id, then empties the field and reports it', async () => {
+    const { onCreated } = sheet();
+    type('  Call the plumber  ');
+    await tapAdd();
+    expect(sent()).toEqual([{ title: 'Call the plumber', userId: 'user-1', id: expect.stringMatching(UUID) }]);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(field()).toHaveProp('value', '');
+  });
+
+  it('keeps the button disabled and ignores a keyboard submit for white space alone', async () => {
+    sheet();
+    type('   ');
+    expect(addButton()).toBeDisabled();
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('saves from the keyboard like the button', async () => {
+    sheet();
+    type('Buy stamps');
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    expect(sent()).toEqual([expect.objectContaining({ title: 'Buy stamps' })]);
+  });
+
+  it('saves nothing without a user', async () => {
+    sheet({ userId: '' });
+    type('Buy stamps');
+    await tapAdd();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('runs one save at a time and stays open while it runs', async () => {
+    let finish!: () => void;
+    save.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { onClose, onCreated } = sheet();
+    type('Book flights');
+    fireEvent.press(addButton());
+    fireEvent(field(), 'submitEditing');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(addButton()).toBeDisabled();
+    expect(field()).toHaveProp('editable', false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(field()).toHaveProp('editable', true);
+  });
+});
+
+describe('the 500 code point limit', () => {
+  it.each([
+    ['500 letters', 'a'.repeat(500), true],
+    ['500 characters outside the BMP (1000 UTF-16 units)', '😀'.repeat(500), true],
+    ['501 letters', 'a'.repeat(501), false],
+    ['250 emoji of two code points each and one letter', '👍🏽'.repeat(250) + 'a', false],
+  ])('%s', async (_name, title, accepted) => {
+    sheet();
+    type(title);
+    await tapAdd();
+    if (accepted) {
+      expect(sent()).toEqual([expect.objectContaining({ title })]);
+    } else {
+      expect(save).not.toHaveBeenCalled();
+      expect(screen.getByText('Use at most 500 characters.')).toBeTruthy();
+      expect(field()).toHaveProp('value', title);
+    }
+  });
+});
+
+describe('the id of a retried capture', () => {
+  async function failOnce(text: string) {
+    save.mockRejectedValueOnce(new Error('Failed to fetch'));
+    type(text);
+    await tapAdd();
+    expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
+    expect(field()).toHaveProp('value', text);
+    return sent()[sent().length - 1];
+  }
+
+  it('is kept when the same text is sent again, and the error stays while typing', async () => {
+    const { onCreated } = sheet();
+    const first = await failOnce('Renew passport');
+    type('Renew passport ');
+    expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
+    await tapAdd();
+    expect(sent()[1]).toEqual(first);
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes when the text changes', async () => {
+    sheet();
+    const first = await failOnce('Renew passport');
+    type('Renew passport today');
+    await tapAdd();
+    expect(sent()[1].id).not.toBe(first.id);
+    expect(sent()[1].id).toMatch(UUID);
+  });
+
+  it('is kept after closing and reopening the sheet and typing the same text', async () => {
+    const { onClose, rerender } = sheet();
+    const first = await failOnce('Renew passport');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    rerender({ visible: false });
+    rerender({ visible: true });
+    expect(field()).toHaveProp('value', '');
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+
+    type('Renew passport');
+    await tapAdd();
+    expect(sent()[1]).toEqual(first);
+  });
+
+  it('changes for another user', async () => {
+    const { rerender } = sheet();
+    const first = await failOnce('Renew passport');
+    rerender({ userId: 'user-2' });
+    await tapAdd();
+    expect(sent()[1]).toEqual({ title: 'Renew passport', userId: 'user-2', id: expect.stringMatching(UUID) });
+    expect(sent()[1].id).not.toBe(first.id);
+  });
+
+  it('is new after a successful save', async () => {
+    sheet();
+    type('Renew passport');
+    await tapAdd();
+    type('Renew passport');
+    await tapAdd();
+    const [a, b] = sent() as Capture[];
+    expect(a.id).not.toBe(b.id);
+  });
+});
+
+describe('texts', () => {
+  it('shows its heading, subtitle and one example for the whole life of the sheet', () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.3);
+    const { rerender } = sheet();
+    jest.mocked(Math.random).mockRestore();
+    expect(screen.getByText('Quick Capture')).toBeTruthy();
+    expect(screen.getByText('Goes to your Inbox. You decide what to do with it later.')).toBeTruthy();
+    const placeholder = 'Add a task, e.g. "Book a dentist appointment"';
+    expect(field()).toHaveProp('placeholder', placeholder);
+    expect(field()).toHaveProp('returnKeyType', 'done');
+    rerender({ visible: false });
+    rerender({ visible: true });
+    expect(field()).toHaveProp('placeholder', placeholder);
+  });
+
+  it('shows the prompt hint while the text reads like a request, announced politely', () => {
+    sheet();
+    type('Can you');
+    expect(screen.queryByText(HINT)).toBeNull();
+    type('Can you h');
+    expect(screen.getByText(HINT)).toHaveProp('accessibilityLiveRegion', 'polite');
+    type('Can you');
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+
+  it('starts from the initial title and ignores later changes of it', () => {
+    const { rerender } = sheet({ initialTitle: 'Shared link' });
+    expect(field()).toHaveProp('value', 'Shared link');
+    rerender({ initialTitle: 'Something else' });
+    expect(field()).toHaveProp('value', 'Shared link');
+  });
+});
