@@ -24,3 +24,9 @@ jest.mock('expo-secure-store', () => {
 if (typeof globalThis.WebSocket === 'undefined') {
   globalThis.WebSocket = require('ws');
 }
+
+// jest-expo installs Expo's native fetch, whose stand-in native module never delivers a body.
+// Tests talk to the local backend, so they get Node's own fetch back (Expo's installer keeps the
+// replaced global under this name).
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
