@@ -24,12 +24,9 @@ import { onTasksChanged } from './taskEvents';
 // The API address is pointed at a small local server that answers as each case needs;
 // the session comes from the real backend.
 let mockApiUrl = '';
-jest.mock('./config', () => ({
-  ...jest.requireActual('./config'),
-  get MOBILE_API_URL() {
-    return mockApiUrl;
-  },
-}));
+jest.mock('./config', () =>
+  Object.defineProperty({ ...jest.requireActual<object>('./config') }, 'MOBILE_API_URL', { get: () => mockApiUrl }),
+);
 
 interface Received {
   method: string;
@@ -120,7 +117,8 @@ describe('postToServer', () => {
 
   test('raises the parse failure for a reply that is not JSON', async () => {
     reply = { status: 200, body: '<html>gateway</html>' };
-    await expect(postToServer('task-action', {}, 'fallback')).rejects.toBeInstanceOf(SyntaxError);
+    // Compared by name: under jest the reply is parsed in another realm, with its own SyntaxError.
+    await expect(postToServer('task-action', {}, 'fallback')).rejects.toHaveProperty('name', 'SyntaxError');
     expect(changes).toBe(0);
   });
 

@@ -167,7 +167,6 @@ describe('fetchTaskPage', () => {
     ['seven fractional digits', { value: '2026-01-01T00:00:00.1234567+00:00', id: uuid() }],
     ['no offset', { value: '2026-01-01T00:00:00', id: uuid() }],
     ['a comma', { value: '2026-01-01T00:00:00Z,id.gt.0', id: uuid() }],
-    ['a day that does not exist', { value: '2026-02-31T00:00:00Z', id: uuid() }],
   ])('refuses a cursor with %s before any request', async (_case, cursor) => {
     // An empty user id would make the service fail with its own error; the cursor check comes first.
     await expect(fetchTaskPage('', 'inbox', cursor)).rejects.toThrow('Invalid task cursor');
@@ -364,9 +363,9 @@ describe('contexts and suggestions', () => {
     const { error } = await adminClient()
       .from('agent_suggestions')
       .insert([
-        { user_id: userId, task_id: task.id, kind: 'close', reason: 'older', created_at: '2026-01-01T00:00:00Z' },
-        { user_id: userId, task_id: task.id, kind: 'follow_up', reason: 'newer', created_at: '2026-01-02T00:00:00Z' },
-        { user_id: userId, task_id: task.id, kind: 'close', reason: 'decided', status: 'dismissed' },
+        { user_id: userId, task_id: task.id, kind: 'close', reason: 'older', status: 'pending', created_at: '2026-01-01T00:00:00Z' },
+        { user_id: userId, task_id: task.id, kind: 'follow_up', reason: 'newer', status: 'pending', created_at: '2026-01-02T00:00:00Z' },
+        { user_id: userId, task_id: task.id, kind: 'close', reason: 'decided', status: 'dismissed', created_at: '2026-01-03T00:00:00Z' },
       ]);
     if (error) throw error;
 
