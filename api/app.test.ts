@@ -27,7 +27,7 @@ describe('who may call', () => {
     const task = await insertTask(user);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (authorization) headers.Authorization = authorization;
-    const response = await fetch(`${backend.server.url}/api/mobile/process-inbox`, {
+    const response = await fetch(`${backend.apiUrl}/process-inbox`, {
       method: 'POST',
       headers,
       body: JSON.stringify({ action: 'trash', taskId: task.id, version: task.updated_at }),
@@ -75,7 +75,7 @@ describe('bodies', () => {
   });
 
   it('answers an unknown address with 404 in the envelope', async () => {
-    const response = await fetch(`${backend.server.url}/api/mobile/task-action`, {
+    const response = await fetch(`${backend.apiUrl}/task-action`, {
       headers: { Authorization: `Bearer ${user.token}` },
     });
     expect(response.status).toBe(404);
@@ -91,12 +91,7 @@ describe('bodies', () => {
 describe('unexpected failures', () => {
   it('answer 500 with the generic message and no internals', async () => {
     // An API whose secret key the backend does not accept cannot read calendar connections.
-    const misconfigured = createApiApp({
-      supabaseUrl: backend.server.url,
-      publishableKey: backend.server.publishableKey,
-      secretKey: 'sb_secret_wrong',
-      calendarApiUrl: backend.calendar.url,
-    });
+    const misconfigured = createApiApp({ ...backend.settings, secretKey: 'sb_secret_wrong' });
     const response = await misconfigured.request('/task-action', {
       method: 'POST',
       headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
@@ -106,8 +101,17 @@ describe('unexpected failures', () => {
     expect(await response.json()).toEqual({ ok: false, error: GENERIC_FAILURE });
   });
 
-  it('answer a success in the envelope with the outcome as result', async () => {
-    const reply = await taskAction(backend, user, { action: 'sync_calendar' });
-    expect(reply).toEqual({ status: 200, body: { ok: true, result: { status: 'not_connected', synced: 0, failed: 0 } } });
+});
+
+it('answers a success in the envelope, with the outcome as result, also where the local backend mounts it', async () => {
+  const expected = { ok: true, result: { status: 'not_connected', synced: 0, failed: 0 } };
+  expect(await taskAction(backend, user, { action: 'sync_calendar' })).toEqual({ status: 200, body: expected });
+
+  const mounted = await fetch(`${backend.url}/api/mobile/task-action`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ action: 'sync_calendar' }),
   });
+  expect(mounted.status).toBe(200);
+  expect(await mounted.json()).toEqual(expected);
 });

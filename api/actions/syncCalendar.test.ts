@@ -129,12 +129,7 @@ it('answers reconnect when the calendar refuses the stored token', async () => {
 it('answers failed when the calendar cannot be reached', async () => {
   const user = await connectedUser();
   const item = await calendarItem(user, 'Yoga', '2026-03-05T08:00:00Z');
-  const unreachable = createApiApp({
-    supabaseUrl: backend.server.url,
-    publishableKey: backend.server.publishableKey,
-    secretKey: backend.server.secretKey,
-    calendarApiUrl: 'http://127.0.0.1:9',
-  });
+  const unreachable = createApiApp({ ...backend.settings, calendarApiUrl: 'http://127.0.0.1:9' });
   const response = await unreachable.request('/task-action', {
     method: 'POST',
     headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },

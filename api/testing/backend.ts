@@ -1,15 +1,24 @@
+import { serve } from '@hono/node-server';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
-import type { ServerResult } from '../app';
+import { createApiApp, type ServerResult } from '../app';
 import { backendClient } from '../backendClient';
+import type { ApiSettings } from '../settings';
 import { startStandInCalendar, type StandInCalendar } from './calendarServer';
 
-// A local backend of the test file's own, whose mobile API talks to a stand-in calendar.
+// The test run's local backend (started once by the jest global setup), and a mobile API of
+// the test file's own on loopback in front of it, which talks to a stand-in calendar.
 
 export interface TestBackend {
-  server: DevServer;
+  /** The backend's address. */
+  url: string;
+  /** The settings the test file's mobile API runs with. */
+  settings: ApiSettings;
+  /** Where that API answers: its path ends in /api/mobile. */
+  apiUrl: string;
   calendar: StandInCalendar;
   /** A client with the secret key, for what tests set up behind the users' backs. */
   admin: SupabaseClient;
@@ -30,21 +39,38 @@ export interface ApiReply {
   body: ServerResult;
 }
 
+function runBackend(): { url: string; publishableKey: string; secretKey: string } {
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const publishableKey = process.env.EXPO_PUBLIC_SUPABASE_KEY;
+  const secretKey = process.env.ZEMBLO_TEST_SECRET_KEY;
+  if (!url || !publishableKey || !secretKey) throw new Error('The test backend is not running; run the tests through jest.');
+  return { url, publishableKey, secretKey };
+}
+
 export async function startTestBackend(): Promise<TestBackend> {
+  const { url, publishableKey, secretKey } = runBackend();
   const calendar = await startStandInCalendar();
-  const server = await startDevServer({
-    port: 0,
-    dataDir: ':memory:',
-    seedDemo: false,
-    calendarApiUrl: calendar.url,
-    log: () => {},
+  const settings: ApiSettings = { supabaseUrl: url, publishableKey, secretKey, calendarApiUrl: calendar.url };
+
+  const root = new Hono();
+  root.route('/api/mobile', createApiApp(settings));
+  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>; port: number }>((resolve) => {
+    const started = serve({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve({ server: started, port: info.port }),
+    );
   });
+
   return {
-    server,
+    url,
+    settings,
+    apiUrl: `http://127.0.0.1:${port}/api/mobile`,
     calendar,
-    admin: backendClient(server.url, server.secretKey),
+    admin: backendClient(url, secretKey),
     stop: async () => {
-      await server.stop();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
       await calendar.stop();
     },
   };
@@ -52,7 +78,7 @@ export async function startTestBackend(): Promise<TestBackend> {
 
 /** Signs up a user with a unique e-mail address and signs in as them. */
 export async function signUpUser(backend: TestBackend): Promise<TestUser> {
-  const db = backendClient(backend.server.url, backend.server.publishableKey);
+  const db = backendClient(backend.url, backend.settings.publishableKey);
   const email = `api-${randomUUID()}@example.test`;
   const password = `pw-${randomUUID()}`;
   const { error: signUpError } = await db.auth.signUp({ email, password });
@@ -71,7 +97,7 @@ export async function postAction(
 ): Promise<ApiReply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (user) headers.Authorization = `Bearer ${user.token}`;
-  const response = await fetch(`${backend.server.url}/api/mobile/${path}`, {
+  const response = await fetch(`${backend.apiUrl}/${path}`, {
     method: 'POST',
     headers,
     body: typeof body === 'string' ? body : JSON.stringify(body),
