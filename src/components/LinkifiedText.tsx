@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Alert, Linking, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { splitLinks } from './links';
+import { showDialog } from './showDialog';
 import { colors } from './theme';
 
 interface LinkifiedTextProps {
@@ -11,7 +12,7 @@ interface LinkifiedTextProps {
 }
 
 function openLink(href: string): void {
-  Linking.openURL(href).catch(() => Alert.alert('Unable to open this link.'));
+  Linking.openURL(href).catch(() => showDialog('Unable to open this link.'));
 }
 
 /** One block of text whose web addresses open in the browser when tapped. */

@@ -158,6 +158,6 @@ describe('TaskRow text area and links', () => {
     render(<TaskRow title="See https://example.test" />);
     fireEvent.press(screen.getByRole('link'));
     await settle();
-    expect(alert).toHaveBeenCalledWith('Unable to open this link.');
+    expect(alert).toHaveBeenCalledWith('Unable to open this link.', undefined, [{ text: 'OK' }]);
   });
 });

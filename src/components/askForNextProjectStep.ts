@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
+
+import { showDialog } from './showDialog';
 
 /** Offers to choose the next action of a project whose step was just completed. */
 export function askForNextProjectStep(): void {
-  Alert.alert('Step done', 'This project has no next action now. Choose the next one?', [
+  showDialog('Step done', 'This project has no next action now. Choose the next one?', [
     { text: 'Later', style: 'cancel' },
     {
       text: 'Choose now',
