@@ -1,6 +1,7 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
+export const INVALID_DETAILS = 'Some details are not valid. Check them and try again.';
 export const SIGN_IN_AGAIN = 'Sign in again before continuing.';
 
 /** A refusal with a message fit to show to the user, answered with its HTTP status. */
@@ -28,11 +29,13 @@ interface DatabaseError {
 }
 
 /**
- * The refusal for an error a SQL function raised on purpose; any other error is
+ * The refusal for an error a SQL function raised on purpose, or for a value the database
+ * cannot hold (SQLSTATE class 22, such as a year it does not know); any other error is
  * unexpected and becomes a plain Error, answered with the generic message.
  */
 export function fromDatabaseError(error: DatabaseError): Error {
   const status = error.code ? STATUS_BY_SQLSTATE[error.code] : undefined;
   if (status && error.message) return new ActionError(status, error.message);
+  if (error.code?.startsWith('22')) return new ActionError(400, INVALID_DETAILS);
   return new Error(`Database call failed${error.code ? ` (${error.code})` : ''}`);
 }

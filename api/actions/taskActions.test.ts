@@ -112,6 +112,12 @@ describe('waiting-for and someday details', () => {
     expect((await readTask(backend, task.id))?.due_date).toBeNull();
   });
 
+  it('set_due_date answers a date the database cannot hold with 400, not as a failure of ours', async () => {
+    const task = await insertTask(user, { status: 'waiting_for' });
+    const reply = await act({ action: 'set_due_date', taskId: task.id, from: 'waiting_for', dueDate: '0000-01-01' });
+    expect(reply).toEqual({ status: 400, body: { ok: false, error: 'Some details are not valid. Check them and try again.' } });
+  });
+
   it('set_due_date refuses a from that is not the task’s list', async () => {
     const task = await insertTask(user, { status: 'someday_maybe' });
     const reply = await act({ action: 'set_due_date', taskId: task.id, from: 'waiting_for', dueDate: '2026-05-01' });
