@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, TextInput } from 'react-native';
 
 import { type Capture, saveCapture } from '../data/tasks';
 import { CaptureModal } from './CaptureModal';
@@ -202,6 +202,17 @@ describe('texts', () => {
     expect(screen.getByText(HINT)).toHaveProp('accessibilityLiveRegion', 'polite');
     type('Can you');
     expect(screen.queryByText(HINT)).toBeNull();
+  });
+
+  it('focuses the field each time it is shown', () => {
+    const { rerender } = sheet();
+    const { focus } = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+    focus.mockClear();
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow());
+    rerender({ visible: false });
+    rerender({ visible: true });
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow());
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 
   it('starts from the initial title and ignores later changes of it', () => {
