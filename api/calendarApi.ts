@@ -28,7 +28,7 @@ export function eventIdForTask(taskId: string): string {
   return taskId.replace(/-/g, '').toLowerCase();
 }
 
-function eventTimes(item: CalendarItem) {
+function eventFields(item: CalendarItem) {
   const start = new Date(item.scheduledAt);
   return {
     summary: item.title,
@@ -56,7 +56,7 @@ async function eventIdOf(response: Response, fallback: string): Promise<string> 
 }
 
 async function moveEvent(eventsUrl: string, token: string, item: CalendarItem, eventId: string): Promise<EventOutcome> {
-  const response = await send(`${eventsUrl}/${encodeURIComponent(eventId)}`, token, 'PATCH', eventTimes(item));
+  const response = await send(`${eventsUrl}/${encodeURIComponent(eventId)}`, token, 'PATCH', eventFields(item));
   if (!response) return { kind: 'unreachable' };
   await response.body?.cancel();
   if (response.status === 401) return { kind: 'refused' };
@@ -71,7 +71,7 @@ export async function saveEvent(baseUrl: string, token: string, item: CalendarIt
   if (item.eventId) return moveEvent(eventsUrl, token, item, item.eventId);
 
   const eventId = eventIdForTask(item.taskId);
-  const response = await send(eventsUrl, token, 'POST', { id: eventId, ...eventTimes(item) });
+  const response = await send(eventsUrl, token, 'POST', { id: eventId, ...eventFields(item) });
   if (!response) return { kind: 'unreachable' };
   if (response.ok) return { kind: 'saved', eventId: await eventIdOf(response, eventId) };
   await response.body?.cancel();
