@@ -49,19 +49,24 @@ export function fakeSession(userId: string): Session {
 }
 
 /**
- * Renders `screen` as the first tab, beside an "other" tab to switch to, with `session`
- * (a signed-in session, or null for nobody signed in) as the shared session value.
+ * Renders `screen` as the first tab, beside an "other" tab to switch to (and any further
+ * `routes`), with `session` (a signed-in session, or null for nobody signed in) as the
+ * shared session value.
  */
 export function renderTab(
   screen: ComponentType,
   session: Session | null,
-  { path = 'index', initialUrl = '/' }: { path?: string; initialUrl?: string } = {},
+  {
+    path = 'index',
+    initialUrl = '/',
+    routes = {},
+  }: { path?: string; initialUrl?: string; routes?: Record<string, ComponentType> } = {},
 ) {
   function SessionHost({ children }: { children: ReactNode }) {
     return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
   }
   return renderRouter(
-    { _layout: () => <Tabs />, [path]: screen, other: () => <Text>other tab</Text> },
+    { _layout: () => <Tabs />, [path]: screen, other: () => <Text>other tab</Text>, ...routes },
     { wrapper: SessionHost, initialUrl },
   );
 }

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, FlatList } from 'react-native';
+
+import type { TaskStatus } from '../data/records';
+import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
+import { renderTab, settle } from '../../test/screenKit';
+import { TaskListView } from './TaskListView';
+
+// Crosses the real data layer, mobile API and local backend; only the editor stands in.
+jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
+  virtual: true,
+});
+
+let user: FreshUser;
+
+beforeAll(async () => {
+  user = await signInFreshUser();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function insertTasks(rows: Record<string, unknown>[]): Promise<string[]> {
+  const { data, error } = await adminClient()
+    .from('tasks')
+    .insert(rows.map((row) => ({ user_id: user.userId, ...row })))
+    .select('id, title');
+  if (error) throw error;
+  const byTitle = new Map((data as { id: string; title: string }[]).map((row) => [row.title, row.id]));
+  return rows.map((row) => byTitle.get(row.title as string) as string);
+}
+
+async function statusOf(id: string): Promise<string> {
+  const { data, error } = await adminClient().from('tasks').select('status').eq('id', id).single();
+  if (error) throw error;
+  return (data as { status: string }).status;
+}
+
+function showView(status: TaskStatus, routes = {}) {
+  renderTab(() => <TaskListView status={status} />, user.session, { routes });
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+  });
+}
+
+describe('TaskListView against the backend', () => {
+  it('restores from Trash, and says "Unable to restore" when another device was first', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    // Separate inserts, so the newer one is listed first.
+    const [older] = await insertTasks([{ title: 'Old receipt', status: 'trash' }]);
+    const [newer] = await insertTasks([{ title: 'Gym plan', status: 'trash' }]);
+    showView('trash');
+    await screen.findByText('Old receipt');
+    expect(screen.queryByLabelText(/^Mark .* as done$/)).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Restore to Inbox' })[0]);
+    await waitFor(() => expect(screen.queryByText('Gym plan')).toBeNull());
+    expect(await statusOf(newer)).toBe('inbox');
+
+    // Another device takes the other item out of the Trash first.
+    await adminClient().from('tasks').update({ status: 'inbox' }).eq('id', older);
+    fireEvent.press(screen.getByRole('button', { name: 'Restore to Inbox' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Unable to restore', 'Reload the list and try again.', [{ text: 'OK' }]),
+    );
+    expect(screen.getByText('Old receipt')).toBeTruthy();
+
+    await pullToRefresh();
+    await screen.findByText('Nothing here yet.');
+  });
+
+  it('asks to connect Google Calendar after its automatic sync, with the count of unsynced items', async () => {
+    await insertTasks([
+      { title: 'Dentist', status: 'calendar', scheduled_at: '2031-05-01T09:00:00Z' },
+      { title: 'Synced call', status: 'calendar', scheduled_at: '2031-05-02T09:00:00Z', google_calendar_event_id: 'evt1' },
+    ]);
+    showView('calendar');
+    await screen.findByText('1 item is not in Google Calendar yet.');
+    await screen.findByText('Connect Google Calendar in the web app settings to sync these items.');
+    expect(screen.getByRole('button', { name: 'Sync to Google Calendar' })).toBeTruthy();
+    expect(screen.getAllByText(/^Scheduled: /)).toHaveLength(2);
+  });
+
+  it('completes a waiting-for item through the API without the "Step done" prompt', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { data: project } = await adminClient()
+      .from('projects')
+      .insert({ user_id: user.userId, title: 'Move house' })
+      .select('id')
+      .single();
+    const [id] = await insertTasks([
+      {
+        title: 'Quote from movers',
+        status: 'waiting_for',
+        delegated_to: 'Movers Ltd',
+        due_date: '2031-06-01',
+        project_id: (project as { id: string }).id,
+      },
+    ]);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      showView('waiting_for');
+      await screen.findByText('Quote from movers');
+      expect(screen.getByText('Waiting for: Movers Ltd')).toBeTruthy();
+      expect(screen.getByText('Expected: 2031-06-01')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Mark Quote from movers as done'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(5000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(async () => expect(await statusOf(id)).toBe('done'));
+    await settle(300);
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+  });
+});
