@@ -94,58 +94,59 @@ const settle = () => act(async () => {});
 
 describe('RootLayout start-up', () => {
   it('lets a session event that arrives before the stored-session read win over the read', async () => {
-    renderApp('/auth');
+    const app = renderApp('/auth');
     await act(async () => emitSession(sessionOf('user-a')));
     await act(async () => read.resolve({ data: { session: null }, error: null }));
 
-    expect(screen).toHavePathname('/');
+    expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
   });
 
   it('applies the read when no event came first, and later events after it', async () => {
-    renderApp('/auth');
+    const app = renderApp('/auth');
     await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
     expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
 
     await act(async () => emitSession(null));
-    expect(screen).toHavePathname('/login');
+    expect(app.getPathname()).toBe('/login');
   });
 
   it('treats a failing read with no event as signed out and shows the login screen', async () => {
-    renderApp('/');
+    const app = renderApp('/');
     await act(async () => read.reject(new Error('storage unavailable')));
 
-    expect(screen).toHavePathname('/login');
+    expect(app.getPathname()).toBe('/login');
     expect(screen.getByText('Login page')).toBeTruthy();
   });
 });
 
 describe('RootLayout route guard', () => {
   it('changes no route while the session is not yet known', async () => {
-    renderApp('/auth');
+    const onCallback = renderApp('/auth');
     await settle();
-    expect(screen).toHavePathname('/auth');
+    expect(onCallback.getPathname()).toBe('/auth');
+    onCallback.unmount();
 
-    renderApp('/login');
+    const onLogin = renderApp('/login');
     await settle();
-    expect(screen).toHavePathname('/login');
+    expect(onLogin.getPathname()).toBe('/login');
   });
 
   it('moves a signed-in user on the login screen to the tabs', async () => {
-    renderApp('/login');
+    const app = renderApp('/login');
     await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
-    expect(screen).toHavePathname('/');
+    expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
   });
 
   it('moves a signed-out user on a tab to the login screen, and leaves them there', async () => {
-    renderApp('/');
+    const app = renderApp('/');
     expect(screen.getByText('Today page for []')).toBeTruthy();
     await act(async () => read.resolve({ data: { session: null }, error: null }));
-    expect(screen).toHavePathname('/login');
+    expect(app.getPathname()).toBe('/login');
 
     await act(async () => emitSession(null));
-    expect(screen).toHavePathname('/login');
+    expect(app.getPathname()).toBe('/login');
   });
 });
 

@@ -3,7 +3,11 @@ import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
 
-const page = (name: string) => () => <Text>{name} page</Text>;
+function page(name: string) {
+  return function Page() {
+    return <Text>{name} page</Text>;
+  };
+}
 
 function renderTabs() {
   return renderRouter(
@@ -21,7 +25,7 @@ function renderTabs() {
 
 describe('TabsLayout', () => {
   it('shows the five tabs in order, and each opens its page under a header with its title', async () => {
-    renderTabs();
+    const app = renderTabs();
     const tabs = screen.getAllByRole('tab');
     const titles = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'];
     expect(tabs).toHaveLength(5);
@@ -29,7 +33,7 @@ describe('TabsLayout', () => {
     expect(screen.getByText('Today page')).toBeTruthy();
 
     await act(async () => fireEvent.press(tabs[2]));
-    expect(screen).toHavePathname('/next-actions');
+    expect(app.getPathname()).toBe('/next-actions');
     expect(screen.getByText('Next Actions page')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Next Actions' })).toBeTruthy();
   });

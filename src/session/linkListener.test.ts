@@ -18,7 +18,7 @@ beforeEach(() => {
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
   jest.mocked(Linking.addEventListener).mockImplementation((_type, handler) => {
     deliver = (url) => handler({ url });
-    return { remove };
+    return { remove } as unknown as ReturnType<typeof Linking.addEventListener>;
   });
 });
 

@@ -6,7 +6,10 @@ import { SUPABASE_KEY, SUPABASE_URL } from '../data/config';
 import { sendMagicLink, signInWithGoogle, signInWithPassword, verifyMagicLink } from './signIn';
 import { supabase } from './supabase';
 
-jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openAuthSessionAsync: jest.fn(),
+}));
 
 // Creates an account the way another device would, leaving the app's client signed out.
 async function signUpElsewhere() {
@@ -25,6 +28,26 @@ async function mailedRedirect(email: string): Promise<string> {
   ).json();
   const opened = await fetch(messages[messages.length - 1].link, { redirect: 'manual' });
   return opened.headers.get('location') ?? '';
+}
+
+type RestartedApp = Pick<typeof import('./signIn'), 'verifyMagicLink'> & Pick<typeof import('./supabase'), 'supabase'>;
+
+/** Runs check against fresh instances of the app's modules over a copy of what the phone had stored. */
+async function afterRestart(check: (app: RestartedApp) => Promise<void>): Promise<void> {
+  const stored = new Map((SecureStore as unknown as { __values: Map<string, string> }).__values);
+  await jest.isolateModulesAsync(async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- fresh module instances come only through require here */
+    const store = require('expo-secure-store') as { __values: Map<string, string> };
+    stored.forEach((value, key) => store.__values.set(key, value));
+    const { verifyMagicLink: verify } = require('./signIn') as typeof import('./signIn');
+    const { supabase: client } = require('./supabase') as typeof import('./supabase');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    try {
+      await check({ verifyMagicLink: verify, supabase: client });
+    } finally {
+      await client.auth.stopAutoRefresh();
+    }
+  });
 }
 
 // Records the auth requests the app's client makes, by their grant or path.
@@ -137,15 +160,9 @@ describe('e-mail link sign-in', () => {
     expect(await SecureStore.getItemAsync('zemblo-session-code-verifier')).toMatch(/^[ab]:\d+$/);
     const link = await mailedRedirect(email);
 
-    const stored = new Map((SecureStore as unknown as { __values: Map<string, string> }).__values);
-    await jest.isolateModulesAsync(async () => {
-      const restartedStore = require('expo-secure-store') as { __values: Map<string, string> };
-      stored.forEach((value, key) => restartedStore.__values.set(key, value));
-      const restarted = require('./signIn') as typeof import('./signIn');
-      const { supabase: client } = require('./supabase') as typeof import('./supabase');
-      await expect(restarted.verifyMagicLink(link)).resolves.toBeUndefined();
-      expect((await client.auth.getSession()).data.session?.user.email).toBe(email);
-      await client.auth.stopAutoRefresh();
+    await afterRestart(async (app) => {
+      await expect(app.verifyMagicLink(link)).resolves.toBeUndefined();
+      expect((await app.supabase.auth.getSession()).data.session?.user.email).toBe(email);
     });
   });
 });
@@ -173,16 +190,11 @@ describe('restoring a stored session', () => {
   it('signs in at restart from the phone storage alone, without a sign-in request', async () => {
     const { email, password } = await signUpElsewhere();
     await signInWithPassword(email, password);
-    const stored = new Map((SecureStore as unknown as { __values: Map<string, string> }).__values);
     authRequests = [];
 
-    await jest.isolateModulesAsync(async () => {
-      const restartedStore = require('expo-secure-store') as { __values: Map<string, string> };
-      stored.forEach((value, key) => restartedStore.__values.set(key, value));
-      const { supabase: client } = require('./supabase') as typeof import('./supabase');
-      const { data } = await client.auth.getSession();
+    await afterRestart(async (app) => {
+      const { data } = await app.supabase.auth.getSession();
       expect(data.session?.user.email).toBe(email);
-      await client.auth.stopAutoRefresh();
     });
     expect(authRequests).toEqual([]);
   });
@@ -214,7 +226,7 @@ describe('signInWithGoogle', () => {
   });
 
   it('shows nothing when the user closes the browser, and its own message when the code fails', async () => {
-    openAuthSession.mockResolvedValueOnce({ type: 'cancel' });
+    openAuthSession.mockResolvedValueOnce({ type: WebBrowser.WebBrowserResultType.CANCEL });
     await expect(signInWithGoogle()).resolves.toBeUndefined();
 
     openAuthSession.mockResolvedValueOnce({ type: 'success', url: 'zembloapp://auth?code=forged' });
