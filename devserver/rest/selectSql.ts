@@ -180,9 +180,47 @@ export function filterSql(source: Source, filter: Filter, params: Params): strin
   return filter.negate ? `not (${joined})` : joined;
 }
 
+interface Bound {
+  column: string;
+  side: 'upper' | 'lower';
+  value: string;
+}
+
+function boundsOf(filter: Filter): Bound[] {
+  if (filter.negate) return [];
+  if (filter.kind === 'group') return filter.op === 'and' ? filter.items.flatMap(boundsOf) : [];
+  const { column, op, value } = filter;
+  if (typeof value !== 'string') return [];
+  const upper: Bound = { column, side: 'upper', value };
+  const lower: Bound = { column, side: 'lower', value };
+  if (op === 'lt' || op === 'lte') return [upper];
+  if (op === 'gt' || op === 'gte') return [lower];
+  if (op === 'eq') return [upper, lower];
+  return [];
+}
+
+/**
+ * A keyset filter `c.lt.v,and(c.eq.v,id.lt.i)` implies `c <= v`. Stating that bound lets
+ * the database start its index range at the cursor instead of filtering every row before
+ * it, so a deep page costs what the first one does. It only repeats what the `or` says.
+ */
+function impliedBoundSql(source: Source, filter: Filter, params: Params): string[] {
+  if (filter.kind !== 'group' || filter.op !== 'or' || filter.negate) return [];
+  const [first, ...others] = filter.items.map(boundsOf);
+  const shared = first.find((b) =>
+    others.every((bounds) => bounds.some((o) => o.column === b.column && o.side === b.side && o.value === b.value)),
+  );
+  if (!shared) return [];
+  return [`${columnRef(source, shared.column)} ${shared.side === 'upper' ? '<=' : '>='} ${params.add(shared.value)}`];
+}
+
 /** `where …` for the filters (all must hold), or nothing. */
 export function whereSql(source: Source, filters: Filter[], params: Params, extra: string[] = []): string {
-  const conditions = [...filters.map((f) => `(${filterSql(source, f, params)})`), ...extra];
+  const conditions = [
+    ...filters.map((f) => `(${filterSql(source, f, params)})`),
+    ...filters.flatMap((f) => impliedBoundSql(source, f, params)),
+    ...extra,
+  ];
   return conditions.length > 0 ? ` where ${conditions.join(' and ')}` : '';
 }
 

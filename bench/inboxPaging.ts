@@ -1,0 +1,85 @@
+import type { BenchBackend } from './benchBackend';
+
+const PAGE_SIZE = 50;
+const DEEP_PAGE = 1000;
+const ROUNDS = 25;
+
+interface Cursor {
+  created_at: string;
+  id: string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Times the Inbox read as the app sends it: the first page, and the 1,000th page by its
+ * keyset cursor; for contrast, the same deep page by offset. Each is the median of rounds
+ * run in turn, so that the machine's drift touches all three alike.
+ */
+export async function inboxPaging({ client, userId, db }: BenchBackend, log: (line: string) => void): Promise<void> {
+  const page = (cursor: Cursor | null) => {
+    let query = client
+      .from('tasks')
+      .select('id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source')
+      .eq('user_id', userId)
+      .eq('status', 'inbox');
+    if (cursor) {
+      query = query.or(`created_at.lt.${cursor.created_at},and(created_at.eq.${cursor.created_at},id.lt.${cursor.id})`);
+    }
+    return query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE);
+  };
+  const byOffset = () =>
+    client
+      .from('tasks')
+      .select('id, title, created_at')
+      .eq('user_id', userId)
+      .eq('status', 'inbox')
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .range((DEEP_PAGE - 1) * PAGE_SIZE, DEEP_PAGE * PAGE_SIZE - 1);
+
+  // The cursor of page 1,000 is the last row of page 999, exactly as the backend writes it.
+  const before = await client
+    .from('tasks')
+    .select('id, created_at')
+    .eq('user_id', userId)
+    .eq('status', 'inbox')
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .range((DEEP_PAGE - 1) * PAGE_SIZE - 1, (DEEP_PAGE - 1) * PAGE_SIZE - 1)
+    .single();
+  if (before.error) throw before.error;
+  const cursor = before.data as Cursor;
+
+  const deep = await page(cursor);
+  const offset = await byOffset();
+  if (deep.error || offset.error) throw deep.error ?? offset.error;
+  const same = JSON.stringify(deep.data.map((r) => r.id)) === JSON.stringify(offset.data.map((r) => r.id));
+  const inboxCount = await db.asAdmin(async (tx) => {
+    const { rows } = await tx.query<{ n: number }>("select count(*)::int as n from public.tasks where user_id = $1 and status = 'inbox'", [userId]);
+    return rows[0].n;
+  });
+  log(`Inbox: ${inboxCount} items; page ${DEEP_PAGE} by cursor holds ${deep.data.length} rows, ${same ? 'the same' : 'NOT the same'} as by offset`);
+
+  const timings = { first: [] as number[], deep: [] as number[], offset: [] as number[] };
+  const time = async (key: keyof typeof timings, request: () => PromiseLike<{ error: unknown }>) => {
+    const started = process.hrtime.bigint();
+    const { error } = await request();
+    timings[key].push(Number(process.hrtime.bigint() - started) / 1e6);
+    if (error) throw error;
+  };
+  for (let round = 0; round < ROUNDS + 3; round++) {
+    await time('first', () => page(null));
+    await time('deep', () => page(cursor));
+    await time('offset', byOffset);
+  }
+  for (const list of Object.values(timings)) list.splice(0, 3);
+
+  const first = median(timings.first);
+  log(`page 1: ${first.toFixed(2)} ms (median of ${ROUNDS})`);
+  log(`page ${DEEP_PAGE} by keyset cursor: ${median(timings.deep).toFixed(2)} ms, ratio to page 1: ${(median(timings.deep) / first).toFixed(2)}`);
+  log(`page ${DEEP_PAGE} by offset, for contrast: ${median(timings.offset).toFixed(2)} ms, ratio to page 1: ${(median(timings.offset) / first).toFixed(2)}`);
+}

@@ -1,0 +1,23 @@
+// `npm run bench`: seeds one local database and runs every benchmark against it. Each
+// prints what it measured in this one run; none decides pass or fail by time.
+import { startBenchBackend } from './benchBackend';
+import { inboxPaging } from './inboxPaging';
+import { listPlans } from './listPlans';
+
+async function main(): Promise<void> {
+  const log = (line: string) => console.log(line);
+  const backend = await startBenchBackend(log);
+  try {
+    log('\n== Inbox paging: page 1,000 against page 1 ==');
+    await inboxPaging(backend, log);
+    log('\n== Plans of the list reads ==');
+    await listPlans(backend, log);
+  } finally {
+    await backend.db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
