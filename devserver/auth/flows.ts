@@ -54,6 +54,10 @@ export async function createFlow(
   redirectTo: string,
   pkce: PkceChallenge | null,
 ): Promise<string> {
+  // Flows that were never finished (and their links) go once nothing could still use them.
+  await tx.query('delete from auth.flow_state where created_at < now() - make_interval(secs => $1)', [
+    EMAIL_LINK_SECONDS + AUTH_CODE_SECONDS,
+  ]);
   const { rows } = await tx.query<{ id: string }>(
     `insert into auth.flow_state (provider, redirect_to, code_challenge, code_challenge_method)
      values ($1, $2, $3, $4) returning id`,
