@@ -1,0 +1,56 @@
+// The browser suite's shared pieces: scenarios register here, and each runs in a fresh
+// browser context against the exported web build and an in-memory local backend.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+export interface Backend {
+  url: string;
+  publishableKey: string;
+}
+
+export interface ScenarioContext {
+  page: Page;
+  /** Where the web build is served. */
+  appUrl: string;
+  backend: Backend;
+  /** Saves a full-page screenshot as e2e/screenshots/<name>.png. */
+  screenshot(name: string): Promise<void>;
+}
+
+export interface Scenario {
+  name: string;
+  run(context: ScenarioContext): Promise<void>;
+}
+
+export const scenarios: Scenario[] = [];
+
+export function scenario(name: string, run: Scenario['run']): void {
+  scenarios.push({ name, run });
+}
+
+export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });
+}
+
+/** Signs up a fresh account through the backend's auth interface; sign-up confirms at once. */
+export async function signUpAccount(backend: Backend): Promise<{ email: string; password: string }> {
+  const email = `e2e-${crypto.randomUUID()}@example.test`;
+  const password = `pw-${crypto.randomUUID()}`;
+  const response = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  return { email, password };
+}
+
+/** Fails with message unless condition holds. */
+export function check(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}

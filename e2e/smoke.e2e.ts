@@ -1,0 +1,49 @@
+import { check, scenario, signUpAccount, type ScenarioContext } from './harness';
+
+const TAB_TITLES = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'];
+
+async function signIn({ page }: ScenarioContext, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+scenario('a fresh account signs in with its password and sees the five tabs', async (context) => {
+  const { page, appUrl, backend } = context;
+  const account = await signUpAccount(backend);
+
+  await page.goto(appUrl);
+  await page.getByText('Ondrel Companion').waitFor();
+  await page.getByText('Sign in to continue').waitFor();
+  await context.screenshot('login');
+
+  await signIn(context, account.email, account.password);
+  for (const title of TAB_TITLES) {
+    await page.getByRole('tab', { name: title }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+  check(new URL(page.url()).pathname === '/', `expected the Today tab, got ${page.url()}`);
+  await context.screenshot('tabs');
+
+  // The session lives in the browser's storage: a reload stays signed in.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Inbox' }).waitFor();
+});
+
+scenario('a wrong password shows its message and keeps the form', async (context) => {
+  const { page, appUrl, backend } = context;
+  const account = await signUpAccount(backend);
+
+  await page.goto(appUrl);
+  await signIn(context, account.email, `${account.password}-wrong`);
+  await page.getByText('Unable to sign in. Check your email and password.').waitFor();
+  check((await page.getByLabel('Email').inputValue()) === account.email, 'the e-mail field was not kept');
+  await context.screenshot('wrong-password');
+});
+
+scenario('Google sign-in in the browser says it cannot finish', async (context) => {
+  const { page, appUrl } = context;
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByText('Google sign-in did not finish. Please try again.').waitFor();
+});

@@ -1,0 +1,56 @@
+// `npm start`: the local backend with its data in .data/ and the Expo web server pointed at it.
+import { spawn } from 'node:child_process';
+
+import { DEFAULT_PUBLISHABLE_KEY } from '../devserver/keys';
+import { startDevServer } from '../devserver/server';
+
+function port(name: string, fallback: number): number {
+  const value = process.env[name]?.trim();
+  if (!value) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} is not a port number: ${value}`);
+  return parsed;
+}
+
+async function main(): Promise<void> {
+  const webPort = port('WEB_PORT', 8081);
+  const server = await startDevServer({
+    port: port('PORT', 54321),
+    host: process.env.HOST || '127.0.0.1',
+    dataDir: process.env.ZEMBLO_DATA_DIR || '.data',
+    publishableKey: process.env.ZEMBLO_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY,
+  });
+
+  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SUPABASE_URL: server.url,
+      EXPO_PUBLIC_SUPABASE_KEY: server.publishableKey,
+      EXPO_PUBLIC_MOBILE_API_URL: `${server.url}/api/mobile`,
+    },
+  });
+
+  console.log('');
+  console.log(`Local backend at ${server.url}`);
+  console.log(`Open the app at http://localhost:${webPort}`);
+  if (server.demo) console.log(`Demo account: ${server.demo.email} / ${server.demo.password}`);
+  console.log(`Sent sign-in links: ${server.url}/devserver/mailbox?email=…`);
+  console.log('');
+
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (web.exitCode === null) web.kill('SIGINT');
+    server.stop().finally(() => process.exit(code));
+  };
+  web.on('exit', (code) => stop(code ?? 0));
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
