@@ -174,40 +174,63 @@ describe('reads', () => {
 });
 
 describe('keyset paging', () => {
-  test('equal timestamps are split by id across pages without loss or repetition', async () => {
+  const same = '2026-03-01T09:00:00.123456+00:00';
+  const times = [same, same, same, same, same, '2026-03-02T09:00:00+00:00', '2026-02-01T09:00:00+00:00'];
+
+  test.each([
+    ['the newest-first lists', 'created_at', false, 'lt'],
+    ['the calendar, oldest first', 'scheduled_at', true, 'gt'],
+  ] as const)('%s split equal timestamps by id across pages without loss or repetition', async (_list, column, ascending, op) => {
     const user = await signUpUser();
-    const same = '2026-03-01T09:00:00.123456+00:00';
-    const rows = [
-      ...Array.from({ length: 5 }, (_, i) => ({ id: uuid(), title: `same ${i}`, created_at: same })),
-      { id: uuid(), title: 'newer', created_at: '2026-03-02T09:00:00Z' },
-      { id: uuid(), title: 'older', created_at: '2026-02-01T09:00:00Z' },
-    ].map((row) => ({ ...row, user_id: user.userId, status: 'inbox' }));
+    const rows = times.map((time, i) => ({ id: uuid(), title: `row ${i}`, user_id: user.userId, status: 'calendar', [column]: time }));
     expect((await serviceClient().from('tasks').insert(rows)).error).toBeNull();
 
     const seen: string[] = [];
-    let cursor: { created_at: string; id: string } | null = null;
+    let cursor: { value: string; id: string } | null = null;
     for (let page = 0; page < 10; page++) {
-      let query = user.client
-        .from('tasks')
-        .select('id, created_at')
-        .eq('user_id', user.userId)
-        .eq('status', 'inbox');
+      let query = user.client.from('tasks').select(`id, ${column}`).eq('user_id', user.userId).eq('status', 'calendar');
       if (cursor) {
-        query = query.or(
-          `created_at.lt.${cursor.created_at},and(created_at.eq.${cursor.created_at},id.lt.${cursor.id})`,
-        );
+        query = query.or(`${column}.${op}.${cursor.value},and(${column}.eq.${cursor.value},id.${op}.${cursor.id})`);
       }
-      const { data, error } = await query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(2);
+      const { data, error } = await query.order(column, { ascending }).order('id', { ascending }).limit(2);
       expect(error).toBeNull();
       if (!data?.length) break;
       seen.push(...data.map((r) => r.id as string));
-      cursor = data[data.length - 1] as { created_at: string; id: string };
+      const last = data[data.length - 1] as Record<string, string>;
+      cursor = { value: last[column], id: last.id };
     }
 
-    const expected = [...rows]
-      .sort((a, b) => (a.created_at === b.created_at ? (a.id < b.id ? 1 : -1) : Date.parse(b.created_at) - Date.parse(a.created_at)))
-      .map((r) => r.id);
-    expect(seen).toEqual(expected);
+    const key = (r: (typeof rows)[number]) => `${new Date(r[column] as string).toISOString()} ${r.id}`;
+    const expected = [...rows].sort((a, b) => (key(a) < key(b) ? -1 : 1)).map((r) => r.id);
+    expect(seen).toEqual(ascending ? expected : expected.reverse());
+  });
+});
+
+describe('logic trees', () => {
+  test('groups nest and negate as written', async () => {
+    const user = await signUpUser();
+    const { error } = await user.client.from('tasks').insert(
+      ['a', 'b', 'c', 'd'].map((title, i) => ({
+        title,
+        user_id: user.userId,
+        status: i % 2 ? 'notes' : 'inbox',
+        delegated_to: i < 2 ? null : 'Sam',
+      })),
+    );
+    expect(error).toBeNull();
+    const titles = async (build: (q: ReturnType<typeof base>) => ReturnType<typeof base>) => {
+      const { data, error: failure } = await build(base()).order('title');
+      expect(failure).toBeNull();
+      return (data ?? []).map((r) => r.title);
+    };
+    const base = () => user.client.from('tasks').select('title').eq('user_id', user.userId);
+
+    expect(await titles((q) => q.or('title.eq.a,and(status.eq.notes,delegated_to.not.is.null)'))).toEqual(['a', 'd']);
+    expect(await titles((q) => q.or('not.and(status.eq.inbox,delegated_to.is.null),title.in.(a,b)'))).toEqual(['a', 'b', 'c', 'd']);
+    expect(await titles((q) => q.or('title.eq.z,not.or(status.eq.inbox,title.eq.b)'))).toEqual(['d']);
+    expect(await titles((q) => q.not('status', 'eq', 'inbox').neq('title', 'b'))).toEqual(['d']);
+    expect(await titles((q) => q.in('title', []))).toEqual([]);
+    expect(await titles((q) => q.ilike('title', 'A*').is('delegated_to', null))).toEqual(['a']);
   });
 });
 
