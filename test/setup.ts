@@ -30,3 +30,6 @@ if (typeof globalThis.WebSocket === 'undefined') {
 // replaced global under this name).
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// Icon fonts load asynchronously and would redraw every icon outside act(); treat them as loaded.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
