@@ -118,22 +118,26 @@ function parseOperation(column: string, text: string, inTree: boolean, source: s
   return { kind: 'condition', column, negate, op: opName, value };
 }
 
-function parseTreeItem(item: string, source: string): Filter {
+/** Deeper nesting than any real query needs is refused before it can exhaust the stack. */
+export const MAX_NESTING = 16;
+
+function parseTreeItem(item: string, source: string, depth: number): Filter {
   const group = /^(not\.)?(and|or)\(/.exec(item);
   if (group) {
     if (!item.endsWith(')')) throw parseError(`failed to parse logic tree (${source})`);
-    return parseGroup(group[2] as 'and' | 'or', Boolean(group[1]), item.slice(group[0].length - 1), source);
+    return parseGroup(group[2] as 'and' | 'or', Boolean(group[1]), item.slice(group[0].length - 1), source, depth + 1);
   }
   const dot = item.indexOf('.');
   if (dot <= 0) throw parseError(`failed to parse logic tree (${source})`, `"${item}" is no condition`);
   return parseOperation(item.slice(0, dot), item.slice(dot + 1), true, source);
 }
 
-function parseGroup(op: 'and' | 'or', negate: boolean, text: string, source: string): Group {
+function parseGroup(op: 'and' | 'or', negate: boolean, text: string, source: string, depth: number): Group {
+  if (depth > MAX_NESTING) throw parseError(`Logic trees may nest at most ${MAX_NESTING} deep`);
   if (!text.startsWith('(') || !text.endsWith(')') || text.length < 3) {
     throw parseError(`failed to parse logic tree (${source})`, 'Expected conditions in parentheses');
   }
-  const items = splitTopLevel(text.slice(1, -1)).map((item) => parseTreeItem(item, source));
+  const items = splitTopLevel(text.slice(1, -1)).map((item) => parseTreeItem(item, source, depth));
   return { kind: 'group', op, negate, items };
 }
 
@@ -143,7 +147,7 @@ const LOGIC_KEY = /^(not\.)?(and|or)$/;
 export function parseFilter(key: string, value: string): Filter {
   const source = `${key}=${value}`;
   const logic = LOGIC_KEY.exec(key);
-  if (logic) return parseGroup(logic[2] as 'and' | 'or', Boolean(logic[1]), value, source);
+  if (logic) return parseGroup(logic[2] as 'and' | 'or', Boolean(logic[1]), value, source, 1);
   if (key.includes('.')) {
     throw parseError(`Filters on embedded resources are not supported: "${key}"`);
   }

@@ -1,5 +1,5 @@
 import { parseError } from './restError';
-import { splitTopLevel, unquote } from './filters';
+import { MAX_NESTING, splitTopLevel, unquote } from './filters';
 
 // The `select` parameter: columns, `alias:column`, `*`, and embedded relations
 // `alias:table!hint(…)` (with `!inner` to keep only rows that have the related row).
@@ -23,10 +23,10 @@ function readName(text: string, source: string): string {
 export function parseSelect(text: string): SelectItem[] {
   const source = text;
   if (text === '') return [{ kind: 'star' }];
-  return splitTopLevel(text).map((item) => parseItem(item, source));
+  return splitTopLevel(text).map((item) => parseItem(item, source, 1));
 }
 
-function parseItem(item: string, source: string): SelectItem {
+function parseItem(item: string, source: string, depth: number): SelectItem {
   if (item === '*') return { kind: 'star' };
   if (item.startsWith('...')) throw parseError('Spread embedding is not supported', source);
   if (item.includes('::') || item.includes('->')) {
@@ -57,8 +57,10 @@ function parseItem(item: string, source: string): SelectItem {
     else if (hint === null) hint = readName(h, source);
     else throw parseError(`failed to parse select parameter (${source})`, `Too many hints on "${relation}"`);
   }
+  if (depth >= MAX_NESTING) throw parseError(`Embedding may nest at most ${MAX_NESTING} deep`);
   const innerText = rest.slice(open + 1, -1);
-  const items = innerText === '' ? [{ kind: 'star' } as const] : splitTopLevel(innerText).map((i) => parseItem(i, source));
+  const items =
+    innerText === '' ? [{ kind: 'star' } as const] : splitTopLevel(innerText).map((i) => parseItem(i, source, depth + 1));
   return { kind: 'embed', relation, alias: alias ?? relation, hint, inner, items };
 }
 
