@@ -1,0 +1,80 @@
+// Checks, without an Android toolchain, what the native build will get: the manifest that the
+// config plugins produce, and that the app's JavaScript bundles for Android.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+type Attrs = Record<string, string>;
+interface Element {
+  $?: Attrs;
+  [child: string]: Element[] | Attrs | undefined;
+}
+
+function children(element: Element | undefined, name: string): Element[] {
+  const value = element?.[name];
+  return Array.isArray(value) ? value : [];
+}
+
+function attr(element: Element, name: string): string | undefined {
+  return element.$?.[`android:${name}`];
+}
+
+function expo(args: string[]): string {
+  return execFileSync('npx', ['expo', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+function manifestFailures(manifest: Element): string[] {
+  const failures: string[] = [];
+  const permissions = new Set(children(manifest, 'uses-permission').map((p) => attr(p, 'name')));
+  for (const needed of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
+    if (!permissions.has(`android.permission.${needed}`)) failures.push(`permission ${needed} is not declared`);
+  }
+
+  const application = children(manifest, 'application')[0];
+  const filters = children(application, 'activity').flatMap((activity) => children(activity, 'intent-filter'));
+  const has = (action: string, test: (data: Element) => boolean) =>
+    filters.some(
+      (filter) =>
+        children(filter, 'action').some((a) => attr(a, 'name') === `android.intent.action.${action}`) &&
+        children(filter, 'data').some(test),
+    );
+  if (!has('VIEW', (d) => attr(d, 'scheme') === 'zembloapp' && attr(d, 'host') === 'auth')) {
+    failures.push('no VIEW intent filter for zembloapp://auth');
+  }
+  // Links arrive from other apps' share sheets as plain text.
+  if (!has('SEND', (d) => /^text\/(\*|plain)$/.test(attr(d, 'mimeType') ?? ''))) {
+    failures.push('no SEND intent filter for shared text and links');
+  }
+
+  const channel = children(application, 'meta-data').find(
+    (m) => attr(m, 'name') === 'com.google.firebase.messaging.default_notification_channel_id',
+  );
+  if (channel && attr(channel, 'value') !== 'reminders') failures.push('the default notification channel is not "reminders"');
+  return failures;
+}
+
+function main(): void {
+  const config = JSON.parse(expo(['config', '--type', 'introspect', '--json']));
+  const manifest: Element | undefined = config._internal?.modResults?.android?.manifest?.manifest;
+  const failures = manifest ? manifestFailures(manifest) : ['the Android manifest was not produced'];
+  if (failures.length > 0) {
+    for (const failure of failures) console.error(`android config: ${failure}`);
+    process.exit(1);
+  }
+  console.log('android config: scheme, share filters, permissions and channel in place');
+
+  const out = mkdtempSync(join(tmpdir(), 'zemblo-android-'));
+  try {
+    expo(['export', '--platform', 'android', '--output-dir', out]);
+    console.log('android export: the app bundles for Android');
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main();
