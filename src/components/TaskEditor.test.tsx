@@ -176,6 +176,22 @@ describe('editing and saving', () => {
     expect((await storedTask(task.id)).title).toBe('Water the ferns');
   });
 
+  it('runs the same close on the system back gesture, and ignores it while saving', async () => {
+    const task = await newTask();
+    await open(task);
+    fireEvent.changeText(screen.getByLabelText('Task title'), 'Water the ferns');
+    fireEvent(screen.getByTestId('task-editor'), 'requestClose');
+    expect(lastDialog().title).toBe('Discard changes?');
+    jest.mocked(Alert.alert).mockClear();
+
+    fireEvent.press(button('Save changes'));
+    fireEvent(screen.getByTestId('task-editor'), 'requestClose');
+    expect(button('Close')).toBeDisabled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  });
+
   it('counts the same contexts in another order as an edit', async () => {
     await open(await newTask({ contexts: ['@home', '@phone'] }));
     fireEvent.press(screen.getByRole('checkbox', { name: '@home' }));
