@@ -47,3 +47,16 @@ scenario('Google sign-in in the browser says it cannot finish', async (context) 
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByText('Google sign-in did not finish. Please try again.').waitFor();
 });
+
+scenario('an e-mail link request in the browser shows where the link went', async (context) => {
+  const { page, appUrl, backend } = context;
+  const account = await signUpAccount(backend);
+
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Use an email magic link instead' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByRole('button', { name: 'Send magic link' }).click();
+  await page.getByText('Check your inbox — we sent a magic link to').waitFor();
+  await page.getByText(account.email).waitFor();
+  await context.screenshot('link-sent');
+});
