@@ -559,6 +559,7 @@ describe('hostile input', () => {
       ['/rest/v1/tasks?select=*', { headers: { ...headers, Accept: 'text/csv' } }, 406, 'PGRST107'],
       ['/rest/v1/tasks?select=*', { headers: { ...headers, 'Accept-Profile': 'auth' } }, 406, 'PGRST106'],
       ['/rest/v1/rpc/complete_project_step', { method: 'POST', headers, body: '"text"' }, 400, 'PGRST102'],
+      [`/rest/v1/rpc/complete_project_step?p_project_id=${uuid()}&p_task_id=${uuid()}`, { headers }, 405, '25006'],
       [`/rest/v1/tasks?or=(${'and('.repeat(2000)}id.eq.1${')'.repeat(2000)})`, { headers }, 400, 'PGRST100'],
     ];
     for (const [path, init, status, code] of requests) {
