@@ -1,6 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { backendUrl, newClient, publishableKey, serviceClient, signUpUser, type TestUser } from './rest/testUsers';
+import { clientFor, signUpUser as signUp, testServer, type TestUser } from './testServer';
+
+const server = testServer();
+const signUpUser = (): Promise<TestUser> => signUp(server);
+const serviceClient = (): SupabaseClient => clientFor(server, { key: server.secretKey });
 
 const uuid = (): string => globalThis.crypto.randomUUID();
 
@@ -87,7 +91,7 @@ describe('row security', () => {
   });
 
   test('the anonymous role reads no table', async () => {
-    const anon = newClient();
+    const anon = clientFor(server);
     for (const table of tables) {
       const { data, error } = await anon.from(table).select('*');
       expect(data ?? []).toEqual([]);
@@ -316,9 +320,9 @@ describe('writes', () => {
 
   test('a write without any filter is refused', async () => {
     await insertTask(user, { title: 'kept' });
-    const unfiltered = await fetch(`${backendUrl()}/rest/v1/tasks`, {
+    const unfiltered = await fetch(`${server.url}/rest/v1/tasks`, {
       method: 'DELETE',
-      headers: { apikey: publishableKey(), Authorization: `Bearer ${await accessToken(user.client)}` },
+      headers: { apikey: server.publishableKey, Authorization: `Bearer ${user.session.access_token}` },
     });
     expect(unfiltered.status).toBe(400);
     expect(await unfiltered.json()).toMatchObject({ code: '21000' });
@@ -326,12 +330,6 @@ describe('writes', () => {
     expect(data).toHaveLength(1);
   });
 });
-
-async function accessToken(client: SupabaseClient): Promise<string> {
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error('not signed in');
-  return data.session.access_token;
-}
 
 describe('embedding', () => {
   test("a project's first step and a suggestion's task come embedded", async () => {
@@ -549,7 +547,7 @@ describe('hostile input', () => {
   });
 
   test('malformed requests get JSON errors and the server keeps answering', async () => {
-    const headers = { apikey: publishableKey(), Authorization: `Bearer ${await accessToken(user.client)}`, 'Content-Type': 'application/json' };
+    const headers = { apikey: server.publishableKey, Authorization: `Bearer ${user.session.access_token}`, 'Content-Type': 'application/json' };
     const requests: [string, RequestInit, number, string][] = [
       ['/rest/v1/tasks', { method: 'POST', headers, body: '{not json' }, 400, 'PGRST102'],
       ['/rest/v1/tasks', { method: 'POST', headers, body: '[1, 2]' }, 400, 'PGRST102'],
@@ -563,7 +561,7 @@ describe('hostile input', () => {
       [`/rest/v1/tasks?or=(${'and('.repeat(2000)}id.eq.1${')'.repeat(2000)})`, { headers }, 400, 'PGRST100'],
     ];
     for (const [path, init, status, code] of requests) {
-      const response = await fetch(`${backendUrl()}${path}`, init);
+      const response = await fetch(`${server.url}${path}`, init);
       expect({ path, status: response.status }).toEqual({ path, status });
       expect(await response.json()).toMatchObject({ code, message: expect.any(String) });
     }
