@@ -1,7 +1,3 @@
-import { View } from 'react-native';
+import { ReviewScreen } from '../../components/ReviewScreen';
 
-import { colors } from '../../components/theme';
-
-export default function ReviewScreen() {
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-}
+export default ReviewScreen;
