@@ -400,14 +400,25 @@ describe('complete_project_step', () => {
     expect(after.data?.first_step_task_id).toBeNull();
   });
 
+  test('completes another next action of the project and leaves its current step alone', async () => {
+    const { task, project } = await projectWithStep();
+    const other = await insertTask(user, { status: 'next_actions', project_id: project.id });
+    const { error } = await user.client.rpc('complete_project_step', { p_project_id: project.id, p_task_id: other.id });
+    expect(error).toBeNull();
+    const done = await user.client.from('tasks').select('status').eq('id', other.id as string).single();
+    expect(done.data?.status).toBe('done');
+    const after = await user.client.from('projects').select('first_step_task_id').eq('id', project.id as string).single();
+    expect(after.data?.first_step_task_id).toBe(task.id);
+  });
+
   test.each([
-    ['not the current step', 'next_actions', 'other', "This task is not the project's current next action. Reload the project and try again."],
+    ['of another project', 'next_actions', 'foreign', 'This task is not part of this project. Reload it and try again.'],
     ['not in Next Actions', 'calendar', 'same', 'This task is no longer in Next Actions. Reload it and try again.'],
     ['no such task', 'next_actions', 'missing', 'Task not found.'],
   ])('refuses a task that is %s and changes nothing', async (_case, status, which, message) => {
     const { task, project } = await projectWithStep(status);
-    const other = await insertTask(user, { status: 'next_actions', project_id: project.id });
-    const taskId = which === 'other' ? other.id : which === 'missing' ? uuid() : task.id;
+    const foreign = await insertTask(user, { status: 'next_actions' });
+    const taskId = which === 'foreign' ? foreign.id : which === 'missing' ? uuid() : task.id;
     const { error, status: httpStatus } = await user.client.rpc('complete_project_step', {
       p_project_id: project.id,
       p_task_id: taskId,

@@ -21,7 +21,10 @@ export async function fetchProjectPage({ userId, activeOnly, after, signal }: Pr
   if (activeOnly) query = query.eq('status', 'active');
   if (after) {
     // Keyset paging: rows created before the cursor row, and same-moment rows with a smaller id.
-    query = query.or(`created_at.lt.${after.created_at},and(created_at.eq.${after.created_at},id.lt.${after.id})`);
+    query = query
+      .or(`created_at.lt.${after.created_at},and(created_at.eq.${after.created_at},id.lt.${after.id})`)
+      // The implied bound on its own lets the index range start at the cursor.
+      .lte('created_at', after.created_at);
   }
   const { data, error } = await query
     .order('created_at', { ascending: false })

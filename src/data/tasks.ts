@@ -81,6 +81,8 @@ export async function fetchTaskPage(
   }
   if (after) {
     query = query.or(`${column}.${op}.${after.value},and(${column}.eq.${after.value},id.${op}.${after.id})`);
+    // The bound the filter implies, stated on its own, lets the index range start at the cursor.
+    query = calendar ? query.gte(column, after.value) : query.lte(column, after.value);
   }
   let ordered = query
     .order(column, { ascending: calendar })

@@ -1,6 +1,8 @@
--- Completes a project's current next action: the task becomes done and the project has no
--- next action until the user chooses one. Security invoker, so row security confines it to
--- the caller's own project and task; everything happens in the caller's one transaction.
+-- Completes a next action that belongs to a project. When it was the project's current step,
+-- the project has no next action until the user chooses one; any other next action of the
+-- project (a repeat's next occurrence, a reference item moved to Next Actions) is simply done,
+-- so no task of a project is left that can never be ticked off. Security invoker, so row
+-- security confines it to the caller's own project and task, in the caller's one transaction.
 create or replace function public.complete_project_step(p_project_id uuid, p_task_id uuid)
 returns void
 language plpgsql
@@ -25,16 +27,17 @@ begin
     raise exception 'Task not found.' using errcode = 'PT404';
   end if;
 
-  if v_task.project_id is distinct from v_project.id or v_project.first_step_task_id is distinct from v_task.id then
-    raise exception 'This task is not the project''s current next action. Reload the project and try again.'
-      using errcode = 'PT409';
+  if v_task.project_id is distinct from v_project.id then
+    raise exception 'This task is not part of this project. Reload it and try again.' using errcode = 'PT409';
   end if;
   if v_task.status <> 'next_actions' then
     raise exception 'This task is no longer in Next Actions. Reload it and try again.' using errcode = 'PT409';
   end if;
 
   update public.tasks set status = 'done', completed_at = now() where id = v_task.id;
-  update public.projects set first_step_task_id = null where id = v_project.id;
+  if v_project.first_step_task_id = v_task.id then
+    update public.projects set first_step_task_id = null where id = v_project.id;
+  end if;
 end
 $$;
 
