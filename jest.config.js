@@ -20,6 +20,10 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
 module.exports = {
+  // Router screens take seconds to build the first time in a worker, and all workers share one
+  // backend: a generous limit per test and half the cores keep a loaded machine from timing out.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',
   projects: [
