@@ -5,8 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ShareCapture } from '../components/ShareCapture';
 import { emitUserKeyChange } from '../components/shellEvents';
 import { colors } from '../components/theme';
+import { installReminderRefresh } from '../reminders/reminders';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -33,6 +35,9 @@ export default function RootLayout() {
   // Not yet known while the session is; then the user id, or '' when signed out.
   const userKey = session === undefined ? undefined : (session?.user.id ?? '');
 
+  // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
+  useEffect(() => installReminderRefresh(), []);
+
   useForegroundRule();
 
   useEffect(() => installLinkListener(), []);
@@ -53,6 +58,7 @@ export default function RootLayout() {
           <StatusBar style="light" />
           <Slot />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
+          <ShareCapture />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
+import { SettingsModal } from '../../components/SettingsModal';
 import { colors, fontSize, spacing } from '../../components/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -50,7 +51,7 @@ export default function TabsLayout() {
         <Tabs.Screen name="lists" options={{ title: 'Lists', tabBarIcon: tabIcon('format-list-bulleted') }} />
         <Tabs.Screen name="review" options={{ title: 'Review', tabBarIcon: tabIcon('clipboard-check') }} />
       </Tabs>
-      {/* The settings panel goes here: a full-screen sheet shown while settingsOpen is set, whose close clears it. */}
+      <SettingsModal visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </>
   );
 }
