@@ -161,6 +161,18 @@ describe('fetchTaskPage', () => {
     expect(rows.map((row) => row.title)).toEqual(['at home']);
   });
 
+  test('filters by a context whose name holds a comma, a brace, a quote or a backslash as that one name', async () => {
+    const names = ['@a,b', '@{x}', '@say "hi"', '@back\\slash'];
+    await insertTasks([
+      ...names.map((name) => ({ status: 'someday_maybe' as const, title: name, contexts: [name] })),
+      { status: 'someday_maybe', title: 'both parts', contexts: ['@a', 'b'] },
+    ]);
+    for (const name of names) {
+      const rows = await fetchTaskPage(userId, 'someday_maybe', null, undefined, new Date(), name);
+      expect(rows.map((row) => row.title)).toEqual([name]);
+    }
+  });
+
   test.each<[string, TaskCursor]>([
     ['an id of 35 characters', { value: '2026-01-01T00:00:00Z', id: uuid().slice(1) }],
     ['an id with other characters', { value: '2026-01-01T00:00:00Z', id: `${uuid().slice(0, 35)})` }],

@@ -52,6 +52,12 @@ function checkCursor(cursor: TaskCursor): void {
   if (!valid) throw new Error('Invalid task cursor');
 }
 
+// A one-element array literal. Quoted, so a name holding a comma, brace, quote or backslash
+// stays one element instead of splitting into several or breaking the literal.
+function oneTextArray(value: string): string {
+  return `{"${value.replace(/["\\]/g, '\\$&')}"}`;
+}
+
 /** From local midnight of the day to local midnight of the next: 23 or 25 hours when the clocks change. */
 function localDayWindow(day: Date): { start: string; end: string } {
   const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
@@ -74,7 +80,7 @@ export async function fetchTaskPage(
   const op = calendar ? 'gt' : 'lt';
 
   let query = supabase.from('tasks').select(LIST_SELECT).eq('user_id', userId).eq('status', status);
-  if (context) query = query.contains('contexts', [context]);
+  if (context) query = query.contains('contexts', oneTextArray(context));
   if (calendar && !all) {
     const { start, end } = localDayWindow(day);
     query = query.gte('scheduled_at', start).lt('scheduled_at', end);
