@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { AuthError } from '@supabase/supabase-js';
+
 import { signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
 import {
@@ -112,6 +114,27 @@ describe('postToServer', () => {
   ])('raises for %s, without notifying', async (_case, status, envelope, message) => {
     answer(status, envelope);
     await expect(postToServer('task-action', { action: 'sync_calendar' }, 'fallback')).rejects.toThrow(message);
+    expect(changes).toBe(0);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'reports an error',
+      () =>
+        jest
+          .spyOn(supabase.auth, 'getSession')
+          .mockResolvedValueOnce({ data: { session: null }, error: new AuthError('Session could not be read') }),
+    ],
+    [
+      'fails outright',
+      () => jest.spyOn(supabase.auth, 'getSession').mockRejectedValueOnce(new Error('keystore unavailable')),
+    ],
+  ])('asks to sign in again, sending nothing, when the session read %s', async (_case, breakRead) => {
+    breakRead();
+    await expect(postToServer('task-action', { action: 'sync_calendar' }, 'fallback')).rejects.toThrow(
+      'Sign in again before continuing.',
+    );
+    expect(received).toEqual([]);
     expect(changes).toBe(0);
   });
 

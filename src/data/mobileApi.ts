@@ -45,16 +45,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Read from the client, not the shared session value, so an expired token is refreshed first.
+// A read that fails in any way (reported, or raised by the storage) means no usable session.
+async function currentAccessToken(): Promise<string | undefined> {
+  try {
+    const { data, error } = await supabase.auth.getSession();
+    return error ? undefined : data.session?.access_token;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sends one request with the session's freshest token and gives the envelope's `result`. */
 export async function postToServer<T = unknown>(
   action: ServerAction,
   body: object,
   fallback: string,
 ): Promise<T | undefined> {
-  // Read from the client, not the shared session value, so an expired token is refreshed first.
-  const { data, error } = await supabase.auth.getSession();
-  const token = data.session?.access_token;
-  if (error || !token) throw new Error('Sign in again before continuing.');
+  const token = await currentAccessToken();
+  if (!token) throw new Error('Sign in again before continuing.');
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SERVER_TIME_LIMIT_MS);
