@@ -99,6 +99,15 @@ describe('what it shows', () => {
     expect(screen.queryByRole('link', { name: 'https://typed.example' })).toBeNull();
   });
 
+  it('shows each link of the title as it was found, not trimmed a second time', async () => {
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // The bracket goes first and leaves a closing parenthesis that a second pass would cut off.
+    await open(await newTask({ title: 'Offer at https://example.org/x)] today' }));
+    fireEvent.press(screen.getByRole('link', { name: 'https://example.org/x)' }));
+    expect(openUrl).toHaveBeenCalledWith('https://example.org/x)');
+    openUrl.mockRestore();
+  });
+
   it('shows the hint and the process button for an Inbox item only', async () => {
     await open(await newTask({ status: 'inbox' }));
     expect(screen.getByText('Save any edits, then process this item with the Ondrel guide.')).toBeTruthy();

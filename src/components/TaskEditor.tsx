@@ -8,7 +8,7 @@ import { ChoiceChip } from './ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { FormButton } from './FormButton';
 import { InboxProcessing } from './InboxProcessing';
-import { LinkifiedText } from './LinkifiedText';
+import { LinkSpan } from './LinkifiedText';
 import { splitLinks } from './links';
 import { showDialog } from './showDialog';
 import { SourceDetails } from './SourceDetails';
@@ -224,9 +224,12 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
                 multiline
                 style={[styles.field, styles.titleField]}
               />
+              {/* Each link as found in the whole title: splitting its text again could trim it further. */}
               {splitLinks(task.title).map((segment, index) =>
                 segment.type === 'link' ? (
-                  <LinkifiedText key={index} text={segment.value} style={styles.hint} numberOfLines={1} />
+                  <Text key={index} style={styles.hint} numberOfLines={1}>
+                    <LinkSpan value={segment.value} href={segment.href} />
+                  </Text>
                 ) : null,
               )}
               <Text style={styles.caption}>Contexts</Text>
