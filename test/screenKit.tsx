@@ -52,6 +52,10 @@ export function fakeSession(userId: string): Session {
  * Renders `screen` as the first tab, beside an "other" tab to switch to (and any further
  * `routes`), with `session` (a signed-in session, or null for nobody signed in) as the
  * shared session value.
+ *
+ * The router's renderer turns jest's fake timers on. Tests that talk to the local backend
+ * ask for real ones back (`realTimers`), so the network client's own timers run on the
+ * real clock.
  */
 export function renderTab(
   screen: ComponentType,
@@ -60,15 +64,18 @@ export function renderTab(
     path = 'index',
     initialUrl = '/',
     routes = {},
-  }: { path?: string; initialUrl?: string; routes?: Record<string, ComponentType> } = {},
+    realTimers = false,
+  }: { path?: string; initialUrl?: string; routes?: Record<string, ComponentType>; realTimers?: boolean } = {},
 ) {
   function SessionHost({ children }: { children: ReactNode }) {
     return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
   }
-  return renderRouter(
+  const result = renderRouter(
     { _layout: () => <Tabs />, [path]: screen, other: () => <Text>other tab</Text>, ...routes },
     { wrapper: SessionHost, initialUrl },
   );
+  if (realTimers) jest.useRealTimers();
+  return result;
 }
 
 export async function goTo(path: string): Promise<void> {

@@ -1,7 +1,3 @@
-import { View } from 'react-native';
+import { InboxScreen } from '../../components/InboxScreen';
 
-import { colors } from '../../components/theme';
-
-export default function InboxScreen() {
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-}
+export default InboxScreen;

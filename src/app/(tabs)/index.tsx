@@ -1,7 +1,3 @@
-import { View } from 'react-native';
+import { TodayScreen } from '../../components/TodayScreen';
 
-import { colors } from '../../components/theme';
-
-export default function TodayScreen() {
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-}
+export default TodayScreen;

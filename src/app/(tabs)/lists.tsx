@@ -1,7 +1,8 @@
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { colors } from '../../components/theme';
+import { ListsScreen } from '../../components/ListsScreen';
 
-export default function ListsScreen() {
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+export default function ListsRoute() {
+  const { view, at } = useLocalSearchParams<{ view?: string; at?: string }>();
+  return <ListsScreen view={view} at={at} />;
 }

@@ -1,7 +1,3 @@
-import { View } from 'react-native';
+import { NextActionsScreen } from '../../components/NextActionsScreen';
 
-import { colors } from '../../components/theme';
-
-export default function NextActionsScreen() {
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-}
+export default NextActionsScreen;
