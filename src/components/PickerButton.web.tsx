@@ -1,15 +1,19 @@
 import type { ChangeEvent, MouseEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isValidMoment, localDate, localDateTime, localTime } from './dates';
+import { isValidMoment, localDateTime } from './dates';
 import type { PickerButtonProps } from './PickerButton';
 import { colors, fontSize, radius, spacing } from './theme';
 
 // The browser has no native dialog of Android's kind. A transparent HTML date or time input
 // lies over the box: a click opens the browser's own picker, and a chosen value is reported as
 // the same moment the Android dialog would give (a date at local noon, a time on one day).
-export function PickerButton({ mode, label, text, value, disabled = false, onPick }: PickerButtonProps) {
-  const shown = isValidMoment(value) ? (mode === 'date' ? localDate(value) : localTime(value)) : '';
+// The input holds what the box shows, so that the input of an empty date field is empty too:
+// the browser's picker then opens on today by itself, and choosing today is a change.
+const INPUT_FORMATS = { date: /^\d{4}-\d{2}-\d{2}$/, time: /^\d{2}:\d{2}$/ };
+
+export function PickerButton({ mode, label, text, disabled = false, onPick }: PickerButtonProps) {
+  const shown = INPUT_FORMATS[mode].test(text) ? text : '';
 
   const change = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = event.currentTarget.value;
