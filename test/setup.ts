@@ -1,7 +1,9 @@
+import { WebSocket as NodeWebSocket } from 'ws';
+
 // Stand-ins for the native storage modules, which have no implementation under jest.
 // Both keep their values in memory for the life of one test file.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 jest.mock('expo-secure-store', () => {
@@ -22,7 +24,7 @@ jest.mock('expo-secure-store', () => {
 // supabase-js builds its realtime client when created, which needs a WebSocket class; the phone
 // has one built in, Node 20 has none. The app never opens a realtime channel.
 if (typeof globalThis.WebSocket === 'undefined') {
-  globalThis.WebSocket = require('ws');
+  globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 }
 
 // jest-expo installs Expo's native fetch, whose stand-in native module never delivers a body.
