@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import type { DialogAnswer } from './dialogs';
+
 export interface Backend {
   url: string;
   publishableKey: string;
@@ -15,8 +17,13 @@ export interface ScenarioContext {
   /** Where the web build is served. */
   appUrl: string;
   backend: Backend;
-  /** Saves a full-page screenshot as e2e/screenshots/<name>.png. */
+  /** Saves a full-page screenshot as e2e/screenshots/<scenario>--<name>.png. */
   screenshot(name: string): Promise<void>;
+  /**
+   * Answers the next dialog, which must show this title and message; resolves once answered.
+   * Call it before the step that opens the dialog. A dialog nobody expected fails the scenario.
+   */
+  expectDialog(title: string, message: string | undefined, answer: DialogAnswer): Promise<void>;
 }
 
 export interface Scenario {
@@ -53,4 +60,13 @@ export async function signUpAccount(backend: Backend): Promise<{ email: string; 
 /** Fails with message unless condition holds. */
 export function check(condition: boolean, message: string): asserts condition {
   if (!condition) throw new Error(message);
+}
+
+/** Polls holds for up to timeoutMs, for what the backend settles a moment after the screen shows it. */
+export async function eventually(what: string, holds: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await holds())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }

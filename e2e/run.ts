@@ -1,5 +1,6 @@
 // `npm run test:e2e`: exports the web build against an in-memory local backend, serves it on
 // loopback, drives the system Chromium through every e2e/*.e2e.ts scenario, and stops it all.
+// `npm run test:e2e -- <text>…` runs only the scenarios whose names contain one of the texts.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
@@ -11,10 +12,10 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { saveScreenshot, scenarios } from './harness';
+import { scenarios } from './harness';
+import { runScenarios } from './runScenarios';
 
 const ROOT = path.resolve(__dirname, '..');
-const STEP_TIMEOUT_MS = 15_000;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,44 +97,23 @@ async function loadScenarios(): Promise<void> {
   for (const file of files) await import(path.join(__dirname, file));
 }
 
-async function runScenarios(browser: Browser, appUrl: string, backend: DevServer): Promise<number> {
-  let passed = 0;
-  let failed = 0;
-  for (const { name, run } of scenarios) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    context.setDefaultTimeout(STEP_TIMEOUT_MS);
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-    try {
-      await run({
-        page,
-        appUrl,
-        backend: { url: backend.url, publishableKey: backend.publishableKey },
-        screenshot: (shot) => saveScreenshot(page, `${slug}--${shot}`),
-      });
-      if (pageErrors.length > 0) throw new Error(`the page raised: ${pageErrors.join('; ')}`);
-      passed++;
-      console.log(`ok - ${name}`);
-    } catch (error) {
-      failed++;
-      console.log(`not ok - ${name}\n  ${error instanceof Error ? error.message : String(error)}`);
-      await saveScreenshot(page, `${slug}--failure`).catch(() => undefined);
-    } finally {
-      await context.close();
-    }
-  }
-  console.log(`${passed} passed, ${failed} failed`);
-  return failed;
-}
-
 async function main(): Promise<number> {
   const executablePath = chromiumPath();
   if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
   await loadScenarios();
+  const filters = process.argv.slice(2);
+  const chosen = scenarios.filter(({ name }) => filters.length === 0 || filters.some((text) => name.includes(text)));
+  if (chosen.length === 0) throw new Error(`no scenario's name contains ${filters.join(' or ')}`);
 
-  const backend = await startDevServer({ port: 0, host: '127.0.0.1', dataDir: ':memory:', seedDemo: false, log: () => {} });
+  const backend = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: ':memory:',
+    seedDemo: false,
+    // A closed loopback port: no scenario reaches the real calendar service.
+    calendarApiUrl: 'http://127.0.0.1:9/calendar/v3',
+    log: () => {},
+  });
   const outputDir = await mkdtemp(path.join(os.tmpdir(), 'zemblo-web-'));
   let site: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;
@@ -141,7 +121,11 @@ async function main(): Promise<number> {
     await exportWebBuild(outputDir, backend);
     site = await serveStatic(outputDir);
     browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-    return await runScenarios(browser, site.url, backend);
+    const runs = await runScenarios(browser, site.url, { url: backend.url, publishableKey: backend.publishableKey }, chosen);
+    const failed = runs.filter((run) => !run.ok).length;
+    const total = runs.reduce((sum, run) => sum + run.seconds, 0);
+    console.log(`${runs.length - failed} passed, ${failed} failed (${total.toFixed(1)} s in the browser)`);
+    return failed;
   } finally {
     await browser?.close();
     if (site) await new Promise((resolve) => site?.server.close(resolve));

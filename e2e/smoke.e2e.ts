@@ -1,12 +1,5 @@
-import { check, scenario, signUpAccount, type ScenarioContext } from './harness';
-
-const TAB_TITLES = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'];
-
-async function signIn({ page }: ScenarioContext, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+import { submitSignIn, TAB_TITLES } from './app';
+import { check, scenario, signUpAccount } from './harness';
 
 scenario('a fresh account signs in with its password and sees the five tabs', async (context) => {
   const { page, appUrl, backend } = context;
@@ -17,7 +10,7 @@ scenario('a fresh account signs in with its password and sees the five tabs', as
   await page.getByText('Sign in to continue').waitFor();
   await context.screenshot('login');
 
-  await signIn(context, account.email, account.password);
+  await submitSignIn(page, account);
   for (const title of TAB_TITLES) {
     await page.getByRole('tab', { name: title }).waitFor();
   }
@@ -35,7 +28,7 @@ scenario('a wrong password shows its message and keeps the form', async (context
   const account = await signUpAccount(backend);
 
   await page.goto(appUrl);
-  await signIn(context, account.email, `${account.password}-wrong`);
+  await submitSignIn(page, { email: account.email, password: `${account.password}-wrong` });
   await page.getByText('Unable to sign in. Check your email and password.').waitFor();
   check((await page.getByLabel('Email').inputValue()) === account.email, 'the e-mail field was not kept');
   await context.screenshot('wrong-password');

@@ -1,0 +1,86 @@
+// Steps of the app as a user takes them, shared by the scenarios, and a look at the backend
+// through the user's own account to see what was stored.
+import type { Locator, Page } from 'playwright-core';
+
+import { backendClient } from '../api/backendClient';
+import { type Backend, type ScenarioContext, signUpAccount } from './harness';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export const TAB_TITLES = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'] as const;
+export type TabTitle = (typeof TAB_TITLES)[number];
+
+/**
+ * Text shown on screen now. Tabs visited before stay in the page under the one shown, hidden
+ * from assistive technology only (aria-hidden), and may hold the same text; role queries leave
+ * them out by themselves, a text query must do it here.
+ */
+export function shownText(page: Page, text: string | RegExp): Locator {
+  const notHidden = page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]');
+  return page.getByText(text, { exact: typeof text === 'string' }).and(notHidden).filter({ visible: true });
+}
+
+/** Fills the login form and presses "Sign in". */
+export async function submitSignIn(page: Page, { email, password }: Account): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs up a fresh account, opens the app and signs in with the password; ends on the Today tab. */
+export async function signInFresh({ page, appUrl, backend }: ScenarioContext): Promise<Account> {
+  const account = await signUpAccount(backend);
+  await page.goto(appUrl);
+  await submitSignIn(page, account);
+  await page.getByRole('tab', { name: 'Today' }).waitFor();
+  return account;
+}
+
+export async function openTab(page: Page, title: TabTitle): Promise<void> {
+  await page.getByRole('tab', { name: title }).click();
+}
+
+/** Captures title through the "+" button of the tab shown now. */
+export async function capture(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Capture a task' }).click();
+  await page.getByLabel('New task for your Inbox').fill(title);
+  await page.getByRole('button', { name: 'Add to Inbox' }).click();
+  await page.getByLabel('New task for your Inbox').waitFor({ state: 'hidden' });
+}
+
+/** Presses the buttons named, in order; each must be shown and enabled. */
+export async function press(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** Opens an Inbox item from the Inbox tab; the editor hands over to the wizard's first question. */
+export async function startProcessing(page: Page, title: string): Promise<void> {
+  await openTab(page, 'Inbox');
+  await page.getByRole('button', { name: `Open ${title}`, exact: true }).click();
+  await shownText(page, 'Process Inbox · Step 1 of 5').waitFor();
+}
+
+export interface StoredTask {
+  id: string;
+  title: string;
+  status: string;
+  contexts: string[] | null;
+  scheduled_at: string | null;
+  completed_at: string | null;
+}
+
+/** The account's tasks of that title as the backend holds them, read with the account's own session. */
+export async function storedTasks(backend: Backend, account: Account, title: string): Promise<StoredTask[]> {
+  const client = backendClient(backend.url, backend.publishableKey);
+  const { error: signInError } = await client.auth.signInWithPassword(account);
+  if (signInError) throw new Error(`backend sign-in failed: ${signInError.message}`);
+  const { data, error } = await client
+    .from('tasks')
+    .select('id, title, status, contexts, scheduled_at, completed_at')
+    .eq('title', title);
+  if (error) throw new Error(`backend read failed: ${error.message}`);
+  return data as StoredTask[];
+}

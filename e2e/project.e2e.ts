@@ -1,0 +1,44 @@
+import { capture, openTab, press, shownText, signInFresh, startProcessing, storedTasks } from './app';
+import { check, eventually, scenario } from './harness';
+
+scenario('an item becomes a project with a rough plan; its first step done on Today leads to choosing the next', async (context) => {
+  const { page, backend } = context;
+  const account = await signInFresh(context);
+  const firstStep = 'Ask Tom for possible dates';
+
+  await openTab(page, 'Inbox');
+  await capture(page, 'Team offsite');
+  await startProcessing(page, 'Team offsite');
+  await press(page, 'Yes', 'No — keep processing', 'Yes', 'No — do it as soon as possible', 'No — it’s a Project');
+  check((await page.getByLabel('Project title').inputValue()) === 'Team offsite', 'the project title was not prefilled');
+  await page.getByLabel('Completion criteria').fill('Everyone knows where and when');
+  await page.getByLabel('Rough plan — one step per line').fill('  Book the venue\n\nSend the agenda  \n');
+  await page.getByLabel('First next action').fill(firstStep);
+  await context.screenshot('project-form');
+  await press(page, 'Create project');
+  await shownText(page, 'Inbox clear.').waitFor();
+
+  await openTab(page, 'Today');
+  await shownText(page, 'NEXT ACTIONS').waitFor();
+  const stepDone = context.expectDialog('Step done', 'This project has no next action now. Choose the next one?', 'accept');
+  await page.getByRole('checkbox', { name: `Mark ${firstStep} as done` }).click();
+  await stepDone;
+  await eventually('the first step is stored as done', async () => (await storedTasks(backend, account, firstStep))[0]?.status === 'done');
+
+  // "Choose now" lands on Lists, Projects.
+  await page.waitForURL((url) => url.pathname === '/lists' && url.searchParams.get('view') === 'projects');
+  await shownText(page, 'Team offsite').waitFor();
+  await shownText(page, 'Outcome: Everyone knows where and when').waitFor();
+  await shownText(page, "What's the next action?").waitFor();
+  await shownText(page, 'Pick a step from your plan:').waitFor();
+  await page.getByRole('button', { name: 'Make "Send the agenda" the next action' }).waitFor();
+  await context.screenshot('choose-next');
+
+  await page.getByRole('button', { name: 'Make "Book the venue" the next action' }).click();
+  await shownText(page, 'Next action').waitFor();
+  await page.getByRole('button', { name: 'Open Book the venue', exact: true }).waitFor();
+  await shownText(page, '• Send the agenda').waitFor();
+  check((await shownText(page, "What's the next action?").count()) === 0, 'the card still asks for a next action');
+  check((await storedTasks(backend, account, 'Book the venue'))[0]?.status === 'next_actions', 'the plan step is no next action');
+  await context.screenshot('next-chosen');
+});
