@@ -35,3 +35,18 @@ if (nodeFetch) globalThis.fetch = nodeFetch;
 
 // Icon fonts load asynchronously and would redraw every icon outside act(); treat them as loaded.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Loading expo-notifications under jest throws: jest-expo's native stand-ins include Expo Go's
+// module, so the package takes the app for Expo Go and refuses its push-token set-up. The app is a
+// development build. This stand-in answers the calls the app makes like a phone on which nothing
+// was allowed or scheduled yet; tests that watch the notification service mock it themselves.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: false, expires: 'never' })),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+  scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => request.identifier),
+}));

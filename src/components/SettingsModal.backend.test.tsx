@@ -7,10 +7,6 @@ import { SessionContext } from '../session/SessionContext';
 import { supabase } from '../session/supabase';
 import { SettingsModal } from './SettingsModal';
 
-// Under jest the notification module believes it runs in Expo Go and refuses to load; the
-// reminders switch is not used here.
-jest.mock('expo-notifications', () => ({}));
-
 // The panel against the run's local backend and mobile API: real rows, real row security.
 let session: Session;
 let userId = '';

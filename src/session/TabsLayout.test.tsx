@@ -38,12 +38,18 @@ describe('TabsLayout', () => {
     expect(screen.getByRole('heading', { name: 'Next Actions' })).toBeTruthy();
   });
 
-  it('has a "Settings" button in the header that opens the settings panel flag', async () => {
+  it('has a "Settings" button in the header that opens the settings panel, whose "Close" closes it', async () => {
     renderTabs();
     const settings = screen.getByRole('button', { name: 'Settings' });
     expect(settings).toBeCollapsed();
+    expect(screen.queryByText('Signed in as')).toBeNull();
 
     await act(async () => fireEvent.press(settings));
     expect(screen.getByRole('button', { name: 'Settings' })).toBeExpanded();
+    expect(screen.getByText('Signed in as')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeCollapsed();
+    expect(screen.queryByText('Signed in as')).toBeNull();
   });
 });
