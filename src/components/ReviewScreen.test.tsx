@@ -174,12 +174,17 @@ describe('the steps', () => {
     await expect(AsyncStorage.getItem(key('user-a'))).resolves.toBe('6');
   });
 
-  test.each<[string, string | null, string]>([
-    ['23 h 59 min', new Date(Date.now() - 86_340_000).toISOString(), 'Last review: today.'],
-    ['48 h', new Date(Date.now() - 172_800_000).toISOString(), 'Last review: 2 days ago.'],
+  // The stored time is made when it is read, on the clock the screen reads too: a time made when the
+  // file loads would age with every test before this one.
+  test.each<[string, number | null, string]>([
+    ['23 h 59 min', 86_340_000, 'Last review: today.'],
+    ['24 h', 86_400_000, 'Last review: 1 day ago.'],
+    ['48 h', 172_800_000, 'Last review: 2 days ago.'],
     ['no review', null, 'You have not done a Weekly Review yet.'],
-  ])('says how long ago the last review was (%s)', async (_label, stored, line) => {
-    jest.mocked(fetchLastReview).mockResolvedValue(stored);
+  ])('says how long ago the last review was (%s)', async (_label, ago, line) => {
+    jest
+      .mocked(fetchLastReview)
+      .mockImplementation(async () => (ago === null ? null : new Date(Date.now() - ago).toISOString()));
     await showReview();
     expect(screen.getByText(line)).toBeTruthy();
     expect(fetchLastReview).toHaveBeenCalledWith('user-a');
