@@ -231,6 +231,28 @@ describe('calendar section', () => {
     expect(screen.getByText('Not connected.')).toBeTruthy();
   });
 
+  it('checks again from "Checking…" when another user signs in while the panel is open', async () => {
+    jest.mocked(fetchCalendarStatus).mockResolvedValueOnce({ googleConnected: true, calendarConnected: true });
+    const answer = deferred<{ googleConnected: boolean; calendarConnected: boolean }>();
+    jest.mocked(fetchCalendarStatus).mockReturnValueOnce(answer.promise);
+    const panel = (userId: string) => (
+      <SessionContext.Provider value={fakeSession(userId)}>
+        <SettingsModal visible onClose={() => {}} />
+      </SessionContext.Provider>
+    );
+    const view = render(panel('user-1'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Manage on the web' })).toBeTruthy();
+
+    view.rerender(panel('user-2'));
+    await settle();
+    expect(fetchCalendarStatus).toHaveBeenLastCalledWith('user-2');
+    expect(screen.getByText('Checking…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connect on the web' })).toBeTruthy();
+    await act(async () => answer.resolve({ googleConnected: false, calendarConnected: false }));
+    expect(screen.getByText('Not connected.')).toBeTruthy();
+  });
+
   it('says when the connection cannot be checked', async () => {
     jest.mocked(fetchCalendarStatus).mockRejectedValue(new Error('offline'));
     renderPanel();

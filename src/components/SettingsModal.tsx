@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deleteAccount } from '../data/mobileApi';
@@ -92,7 +92,8 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
           <FormButton text="Sign out" look="plain" disabled={deleting} onPress={signOutHere} />
 
           {visible && userId ? (
-            <>
+            // Keyed by the user, so another user's status and contexts never show while theirs load.
+            <Fragment key={userId}>
               <Rule />
               <RemindersSection />
               <Rule />
@@ -100,7 +101,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
               <Rule />
               <ContextsSection userId={userId} />
               <Rule />
-            </>
+            </Fragment>
           ) : null}
 
           <View style={styles.danger}>
