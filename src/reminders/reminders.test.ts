@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
 import { adminClient, signInFreshUser } from '../../test/backendUser';
-import { emitForeground } from '../components/shellEvents';
+import { emitForeground, emitUserKeyChange } from '../components/shellEvents';
 import { notifyTasksChanged } from '../data/taskEvents';
 import { supabase } from '../session/supabase';
 import {
@@ -176,6 +176,26 @@ describe('the reminder rebuild', () => {
     notifyTasksChanged();
     await refreshReminders();
     expect(taskQueries).toHaveLength(6);
+  });
+
+  test.each<[string, () => void]>([
+    ['the foreground event', emitForeground],
+    ['the user-key event', () => emitUserKeyChange(userId)],
+    ['a task change', notifyTasksChanged],
+  ])('starts a rebuild at %s once installed, and none after removal', async (_label, trigger) => {
+    await AsyncStorage.setItem(REMINDERS_FLAG_KEY, '1');
+    // A rebuild reads the flag first, before anything else it awaits.
+    const flagRead = jest.spyOn(AsyncStorage, 'getItem');
+    const remove = installReminderRefresh();
+    trigger();
+    remove();
+    expect(flagRead).toHaveBeenCalledWith(REMINDERS_FLAG_KEY);
+    await refreshReminders();
+    expect(taskQueries).toHaveLength(2);
+
+    flagRead.mockClear();
+    trigger();
+    expect(flagRead).not.toHaveBeenCalled();
   });
 
   it('swallows a failure while scheduling, and the next rebuild starts afresh', async () => {

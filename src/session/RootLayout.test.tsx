@@ -8,12 +8,32 @@ import { redirectSystemPath } from '../app/+native-intent';
 import RootLayout from '../app/_layout';
 import AuthCallbackScreen from '../app/auth';
 import { onForeground, onUserKeyChange } from '../components/shellEvents';
+import { installReminderRefresh } from '../reminders/reminders';
 import { installLinkListener } from './linkListener';
 import { useUserId } from './SessionContext';
 import { supabase } from './supabase';
 
 jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
 jest.mock('./linkListener', () => ({ installLinkListener: jest.fn() }));
+jest.mock('../reminders/reminders', () => ({ installReminderRefresh: jest.fn() }));
+// The share intake as a provider with its own context, so the capture sheet works only inside it.
+jest.mock('expo-share-intent', () => {
+  const { createContext, createElement, useContext } = jest.requireActual<typeof import('react')>('react');
+  const none = { hasShareIntent: false, shareIntent: {}, resetShareIntent: () => {} };
+  const intake: { current: object } = { current: none };
+  const Intake = createContext<object | null>(null);
+  return {
+    __intake: intake,
+    __none: none,
+    ShareIntentProvider: ({ children }: { children: unknown }) => createElement(Intake.Provider, { value: intake.current }, children),
+    useShareIntentContext: () => {
+      const value = useContext(Intake);
+      if (!value) throw new Error('outside the share intake provider');
+      return value;
+    },
+  };
+});
+const shareIntake = jest.requireMock<{ __intake: { current: object }; __none: object }>('expo-share-intent');
 
 // Captured before any test clears the mocks: the rule is registered when the layout's module loads.
 const registeredHandlers = jest.mocked(Notifications.setNotificationHandler).mock.calls.map(([handler]) => handler);
@@ -47,10 +67,12 @@ const changeAppState = (state: AppStateStatus) => appStateListeners.forEach((lis
 const unsubscribe = jest.fn();
 const removeLinkListener = jest.fn();
 const calls: string[] = [];
+const reminderCalls: string[] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
   calls.length = 0;
+  reminderCalls.length = 0;
   read = deferred<Read>();
   jest.spyOn(supabase.auth, 'getSession').mockReturnValue(read.promise);
   jest.spyOn(supabase.auth, 'onAuthStateChange').mockImplementation((callback) => {
@@ -66,6 +88,11 @@ beforeEach(() => {
     return { remove: () => appStateListeners.delete(entry) };
   });
   jest.mocked(installLinkListener).mockReturnValue(removeLinkListener);
+  jest.mocked(installReminderRefresh).mockImplementation(() => {
+    reminderCalls.push('install reminders');
+    return () => void reminderCalls.push('remove reminders');
+  });
+  shareIntake.__intake.current = shareIntake.__none;
 });
 
 // The jest stand-in of AppState has no real current state.
@@ -169,6 +196,18 @@ describe('RootLayout shell events', () => {
     off();
   });
 
+  it('installs the reminder refresh before the start-up foreground event, once, and removes it when it goes', async () => {
+    setCurrentAppState('active');
+    const off = onForeground(() => reminderCalls.push('foreground'));
+    const view = renderApp('/');
+    await act(async () => emitSession(sessionOf('user-a')));
+    expect(reminderCalls).toEqual(['install reminders', 'foreground']);
+
+    view.unmount();
+    expect(reminderCalls).toEqual(['install reminders', 'foreground', 'remove reminders']);
+    off();
+  });
+
   it('raises no foreground event when it starts in the background', () => {
     setCurrentAppState('background');
     const off = onForeground(() => calls.push('foreground'));
@@ -202,6 +241,20 @@ describe('RootLayout shell events', () => {
     view.unmount();
     expect(removeLinkListener).toHaveBeenCalledTimes(1);
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('share capture in the shell', () => {
+  it('opens the capture sheet for a pending share above the tabs once a user is signed in', async () => {
+    const resetShareIntent = jest.fn();
+    shareIntake.__intake.current = { hasShareIntent: true, shareIntent: { text: 'Read this later' }, resetShareIntent };
+    renderApp('/');
+    expect(screen.queryByLabelText('New task for your Inbox')).toBeNull();
+
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+    expect(screen.getByLabelText('New task for your Inbox')).toHaveProp('value', 'Read this later');
+    expect(resetShareIntent).not.toHaveBeenCalled();
   });
 });
 
