@@ -174,10 +174,19 @@ describe('hostile object names', () => {
     ['a control character', (id: string) => `${id}/file%0A.txt`],
     ['a backslash', (id: string) => `${id}/..%5C..%5Cescape.txt`],
     ['a broken escape', (id: string) => `${id}/file%E0%A4%A.txt`],
+    // The hosted storage accepts only a small character set in keys.
+    ['a non-ASCII letter', (id: string) => `${id}/r%C3%A9sum%C3%A9.pdf`],
+    ['an encoded "#"', (id: string) => `${id}/a%231.pdf`],
   ])('refuses %s', async (_case, name) => {
     const { status, body } = await rawUpload(alice, name(alice.userId));
     expect(status).toBe(400);
     expect(JSON.parse(body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+
+  it('accepts every other character the hosted storage accepts', async () => {
+    const path = pathOf(alice, `${Date.now()}-It's a_b!-c.*(1) &$@=;:+,.txt`);
+    expect((await upload(alice, path, 'kept')).error).toBeNull();
+    expect((await alice.client.storage.from(BUCKET).remove([path])).data).toHaveLength(1);
   });
 
   it("resolves or refuses dot segments before they name anything, so nothing lands outside one's folder", async () => {
