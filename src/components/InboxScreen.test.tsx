@@ -12,7 +12,6 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:cry
 
 // The first requests to a freshly started backend can take a while on a busy machine.
 const BACKEND_WAIT = { timeout: 10000 };
-jest.setTimeout(30000);
 
 let user: FreshUser;
 
@@ -44,9 +43,6 @@ describe('InboxScreen', () => {
     expect(screen.getByText('Follow up · the landlord')).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Source' })).toBeNull();
 
-    const api = jest.requireActual('../data/mobileApi');
-    const real = api.decideSuggestion;
-    jest.spyOn(api, 'decideSuggestion').mockImplementation(async (...args: unknown[]) => { const t = Date.now(); try { return await real(...args); } catch (e) { console.log('DECIDE FAILED', Date.now() - t, (e as Error).message, ((e as Error).cause as Error)?.message); throw e; } });
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     await waitFor(() => expect(screen.queryByLabelText('Assistant suggestions')).toBeNull(), BACKEND_WAIT);
     const { data: row } = await admin

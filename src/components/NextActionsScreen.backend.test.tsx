@@ -11,6 +11,9 @@ jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/sc
   virtual: true,
 });
 
+// The first requests to a freshly started backend can take a while on a busy machine.
+const BACKEND_WAIT = { timeout: 10000 };
+
 let user: FreshUser;
 
 beforeAll(async () => {
@@ -40,11 +43,13 @@ it('ticks off a project step, saves it through the procedure and offers to choos
   await admin.from('projects').update({ first_step_task_id: stepId }).eq('id', projectId);
 
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  renderTab(NextActionsScreen, user.session, { routes: { lists: ListsStandIn }, realTimers: true });
+  await screen.findByText('Book flights', {}, BACKEND_WAIT);
+  // The context chip and the row's context.
+  expect(screen.getAllByText('@computer')).toHaveLength(2);
+  // The undo window runs on a fake clock; the save it ends in goes out on the real one.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    renderTab(NextActionsScreen, user.session, { routes: { lists: ListsStandIn } });
-    await screen.findByText('Book flights');
-    expect(screen.getAllByText('@computer')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Mark Book flights as done'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5000);
@@ -52,7 +57,7 @@ it('ticks off a project step, saves it through the procedure and offers to choos
   } finally {
     jest.useRealTimers();
   }
-  await waitFor(() => expect(alert).toHaveBeenCalled());
+  await waitFor(() => expect(alert).toHaveBeenCalled(), BACKEND_WAIT);
   const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
   expect([title, message]).toEqual(['Step done', 'This project has no next action now. Choose the next one?']);
 
@@ -63,5 +68,5 @@ it('ticks off a project step, saves it through the procedure and offers to choos
   expect(screen.getByText('Process an inbox item to add your next action.')).toBeTruthy();
 
   act(() => buttons.find((button) => button.text === 'Choose now')?.onPress?.());
-  await screen.findByText('lists projects with a fresh at');
+  await screen.findByText('lists projects with a fresh at', {}, BACKEND_WAIT);
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, FlatList } from 'react-native';
 
 import type { TaskStatus } from '../data/records';
+import { onTasksChanged } from '../data/taskEvents';
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
 import { renderTab, settle } from '../../test/screenKit';
 import { TaskListView } from './TaskListView';
@@ -10,6 +11,9 @@ import { TaskListView } from './TaskListView';
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
+
+// The first requests to a freshly started backend can take a while on a busy machine.
+const BACKEND_WAIT = { timeout: 10000 };
 
 let user: FreshUser;
 
@@ -37,8 +41,10 @@ async function statusOf(id: string): Promise<string> {
   return (data as { status: string }).status;
 }
 
-function showView(status: TaskStatus, routes = {}) {
-  renderTab(() => <TaskListView status={status} />, user.session, { routes });
+// Real timers while the backend answers: under the router's fake clock, waiting for a reply
+// would time out on fake time, however long the request really takes.
+function showView(status: TaskStatus) {
+  renderTab(() => <TaskListView status={status} />, user.session, { realTimers: true });
 }
 
 async function pullToRefresh() {
@@ -54,23 +60,24 @@ describe('TaskListView against the backend', () => {
     const [older] = await insertTasks([{ title: 'Old receipt', status: 'trash' }]);
     const [newer] = await insertTasks([{ title: 'Gym plan', status: 'trash' }]);
     showView('trash');
-    await screen.findByText('Old receipt');
+    await screen.findByText('Old receipt', {}, BACKEND_WAIT);
     expect(screen.queryByLabelText(/^Mark .* as done$/)).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Restore to Inbox' })[0]);
-    await waitFor(() => expect(screen.queryByText('Gym plan')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Gym plan')).toBeNull(), BACKEND_WAIT);
     expect(await statusOf(newer)).toBe('inbox');
 
     // Another device takes the other item out of the Trash first.
     await adminClient().from('tasks').update({ status: 'inbox' }).eq('id', older);
     fireEvent.press(screen.getByRole('button', { name: 'Restore to Inbox' }));
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Unable to restore', 'Reload the list and try again.', [{ text: 'OK' }]),
+    await waitFor(
+      () => expect(alert).toHaveBeenCalledWith('Unable to restore', 'Reload the list and try again.', [{ text: 'OK' }]),
+      BACKEND_WAIT,
     );
     expect(screen.getByText('Old receipt')).toBeTruthy();
 
     await pullToRefresh();
-    await screen.findByText('Nothing here yet.');
+    await screen.findByText('Nothing here yet.', {}, BACKEND_WAIT);
   });
 
   it('asks to connect Google Calendar after its automatic sync, with the count of unsynced items', async () => {
@@ -79,8 +86,8 @@ describe('TaskListView against the backend', () => {
       { title: 'Synced call', status: 'calendar', scheduled_at: '2031-05-02T09:00:00Z', google_calendar_event_id: 'evt1' },
     ]);
     showView('calendar');
-    await screen.findByText('1 item is not in Google Calendar yet.');
-    await screen.findByText('Connect Google Calendar in the web app settings to sync these items.');
+    await screen.findByText('1 item is not in Google Calendar yet.', {}, BACKEND_WAIT);
+    await screen.findByText('Connect Google Calendar in the web app settings to sync these items.', {}, BACKEND_WAIT);
     expect(screen.getByRole('button', { name: 'Sync to Google Calendar' })).toBeTruthy();
     expect(screen.getAllByText(/^Scheduled: /)).toHaveLength(2);
   });
@@ -101,12 +108,19 @@ describe('TaskListView against the backend', () => {
         project_id: (project as { id: string }).id,
       },
     ]);
+    showView('waiting_for');
+    await screen.findByText('Quote from movers', {}, BACKEND_WAIT);
+    expect(screen.getByText('Waiting for: Movers Ltd')).toBeTruthy();
+    expect(screen.getByText('Expected: 2031-06-01')).toBeTruthy();
+    const saved = new Promise<void>((resolve) => {
+      const stop = onTasksChanged(() => {
+        stop();
+        resolve();
+      });
+    });
+    // The undo window runs on a fake clock; the save it ends in goes out on the real one.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      showView('waiting_for');
-      await screen.findByText('Quote from movers');
-      expect(screen.getByText('Waiting for: Movers Ltd')).toBeTruthy();
-      expect(screen.getByText('Expected: 2031-06-01')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Mark Quote from movers as done'));
       await act(async () => {
         await jest.advanceTimersByTimeAsync(5000);
@@ -114,8 +128,9 @@ describe('TaskListView against the backend', () => {
     } finally {
       jest.useRealTimers();
     }
-    await waitFor(async () => expect(await statusOf(id)).toBe('done'));
-    await settle(300);
+    await act(() => saved);
+    await settle();
+    expect(await statusOf(id)).toBe('done');
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
   });
