@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import AuthLayout from '../app/(auth)/_layout';
@@ -25,7 +26,7 @@ jest.mock('expo-share-intent', () => {
   return {
     __intake: intake,
     __none: none,
-    ShareIntentProvider: ({ children }: { children: unknown }) => createElement(Intake.Provider, { value: intake.current }, children),
+    ShareIntentProvider: ({ children }: { children: ReactNode }) => createElement(Intake.Provider, { value: intake.current }, children),
     useShareIntentContext: () => {
       const value = useContext(Intake);
       if (!value) throw new Error('outside the share intake provider');
