@@ -466,6 +466,21 @@ describe('repeating tasks', () => {
     expect(await complete(task)).toEqual([{ status: 'next_actions', scheduled_at: null, recurrence_rule: 'weekly', contexts: ['@home'] }]);
   });
 
+  test('a repeating waiting-for item comes back expected one step later', async () => {
+    const task = await insertTask(user, { title: 'rent', status: 'waiting_for', due_date: '2026-01-31', recurrence_rule: 'monthly' });
+    await complete(task);
+    const { data } = await user.client.from('tasks').select('status, due_date').eq('title', 'rent').neq('status', 'done');
+    expect(data).toEqual([{ status: 'waiting_for', due_date: '2026-02-28' }]);
+  });
+
+  test.each(['inbox', 'trash', 'someday_maybe', 'notes'])(
+    'a repeating task done from %s does not come back',
+    async (status) => {
+      const task = await insertTask(user, { title: `repeating, in ${status}`, status, recurrence_rule: 'daily' });
+      expect(await complete(task)).toEqual([]);
+    },
+  );
+
   test('a task without a rule does not come back, and completing a done task again adds nothing', async () => {
     const once = await insertTask(user, { title: 'once', status: 'next_actions' });
     expect(await complete(once)).toEqual([]);
