@@ -21,7 +21,7 @@ jest.mock('expo-notifications', () => {
   return {
     __log: log,
     __scheduled: scheduled,
-    AndroidImportance: { HIGH: 4 },
+    AndroidImportance: { HIGH: 6 },
     SchedulableTriggerInputTypes: { DATE: 'date' },
     setNotificationChannelAsync: jest.fn(async (id: string) => void log.push(`channel ${id}`)),
     getPermissionsAsync: jest.fn(async () => (log.push('read permission'), { granted: false })),
