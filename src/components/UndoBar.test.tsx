@@ -9,6 +9,7 @@ describe('UndoBar', () => {
     ['a title of 40 units whole', forty, `Done: ${forty}`],
     ['a title of 41 units cut to 40 and "…"', `${forty}b`, `Done: ${forty}…`],
     ['the first 40 UTF-16 units of an emoji title', '😀'.repeat(21), `Done: ${'😀'.repeat(20)}…`],
+    ['no half of a character the cut would split', `${'a'.repeat(39)}😀b`, `Done: ${'a'.repeat(39)}…`],
   ])('shows %s', (_name, title, line) => {
     render(<UndoBar title={title} onUndo={() => {}} />);
     expect(screen.getByText(line)).toBeTruthy();

@@ -6,7 +6,11 @@ import { colors, fontSize } from './theme';
 const TITLE_UNITS = 40;
 
 function shortTitle(title: string): string {
-  return title.length > TITLE_UNITS ? `${title.slice(0, TITLE_UNITS)}…` : title;
+  if (title.length <= TITLE_UNITS) return title;
+  // A cut between the two halves of a character would leave half of it, drawn as a broken glyph.
+  const lastUnit = title.charCodeAt(TITLE_UNITS - 1);
+  const units = lastUnit >= 0xd800 && lastUnit <= 0xdbff ? TITLE_UNITS - 1 : TITLE_UNITS;
+  return `${title.slice(0, units)}…`;
 }
 
 interface UndoBarProps {
