@@ -25,12 +25,12 @@ function decide(task: TaskRow, command: Record<string, unknown>, as: TestUser = 
 
 describe('each decision', () => {
   it.each([
-    ['trash', { action: 'trash' }, { status: 'trash' }],
-    ['notes', { action: 'notes' }, { status: 'notes' }],
+    ['trash', { action: 'trash' }, { status: 'trash', recurrence_rule: null }],
+    ['notes', { action: 'notes' }, { status: 'notes', recurrence_rule: null }],
     [
       'waiting_for',
       { action: 'waiting_for', delegatedTo: '  the landlord ', dueDate: '2026-03-14', contexts: ['@phone'] },
-      { status: 'waiting_for', delegated_to: 'the landlord', due_date: '2026-03-14', contexts: ['@phone'] },
+      { status: 'waiting_for', delegated_to: 'the landlord', due_date: '2026-03-14', contexts: ['@phone'], recurrence_rule: null },
     ],
     [
       'waiting_for without a date or contexts',
@@ -42,7 +42,11 @@ describe('each decision', () => {
       { action: 'calendar', scheduledAt: '2026-03-05T08:00:00.000Z', recurrenceRule: 'weekly' },
       { status: 'calendar', scheduled_at: '2026-03-05T08:00:00+00:00', recurrence_rule: 'weekly' },
     ],
-    ['someday_maybe', { action: 'someday_maybe', reviewDate: '2026-06-01' }, { status: 'someday_maybe', due_date: '2026-06-01' }],
+    [
+      'someday_maybe',
+      { action: 'someday_maybe', reviewDate: '2026-06-01' },
+      { status: 'someday_maybe', due_date: '2026-06-01', recurrence_rule: null },
+    ],
     ['someday_maybe without a date', { action: 'someday_maybe' }, { status: 'someday_maybe', due_date: null }],
     [
       'next_actions',
@@ -50,7 +54,9 @@ describe('each decision', () => {
       { status: 'next_actions', title: 'Ring the plumber', contexts: ['@phone', '@home'], recurrence_rule: null },
     ],
   ])('%s', async (_case, command, expected) => {
-    const task = await insertTask(user);
+    // Sent back to the Inbox from the calendar, an item still carries its old rule; the
+    // decision alone says whether it repeats.
+    const task = await insertTask(user, { scheduled_at: '2026-03-01T08:00:00Z', recurrence_rule: 'daily' });
     const reply = await decide(task, command);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ ok: true, result: { taskId: task.id, status: expected.status, projectId: null } });
@@ -84,6 +90,7 @@ describe('project', () => {
       source: 'gmail',
       source_url: 'https://mail.example/1',
       attachments: [attachment],
+      recurrence_rule: 'daily',
     });
     const reply = await decide(task, {
       action: 'project',
@@ -111,6 +118,7 @@ describe('project', () => {
     expect(await readTask(backend, task.id)).toMatchObject({
       title: 'Measure the walls',
       status: 'next_actions',
+      recurrence_rule: null,
       project_id: projectId,
       source: 'gmail',
       source_url: 'https://mail.example/1',
