@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { addNextStep, completeProject, promotePlanItem } from '../data/mobileApi';
@@ -9,6 +9,7 @@ import { projectFacts } from './projectFacts';
 import { showDialog } from './showDialog';
 import { TaskRow } from './TaskRow';
 import { colors, fontSize, radius, spacing } from './theme';
+import { useStillShown } from './useStillShown';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
 
@@ -19,8 +20,13 @@ export type ProjectCardProps = {
   onChanged: () => void;
 };
 
+// Backend errors arrive as plain objects with a message, not only as Error instances.
 function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : CHANGE_FAILED;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return CHANGE_FAILED;
 }
 
 export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTask, onChanged }: ProjectCardProps) {
@@ -30,14 +36,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   // One id per new step, kept across failed attempts so a retry cannot add the step twice.
   const [requestId, setRequestId] = useState(() => randomUUID());
   const inFlight = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const { active, needsNextAction, plan, canComplete } = projectFacts(project);
   const step = project.first_step;
