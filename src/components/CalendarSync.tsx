@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { syncCalendar } from '../data/mobileApi';
 import { syncMessage, unsyncedText } from './syncMessage';
 import { colors, fontSize, radius, spacing } from './theme';
+import { useStillShown } from './useStillShown';
 
 const SYNC_FAILED = 'Unable to sync with Google Calendar.';
 
@@ -18,18 +19,11 @@ export function CalendarSync({ unsynced, onSynced }: CalendarSyncProps) {
   const [message, setMessage] = useState<string | null>(null);
   const running = useRef(false);
   const attempted = useRef(false);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const latestOnSynced = useRef(onSynced);
   useLayoutEffect(() => {
     latestOnSynced.current = onSynced;
   });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const sync = useCallback(async () => {
     if (running.current) return;
@@ -47,7 +41,7 @@ export function CalendarSync({ unsynced, onSynced }: CalendarSyncProps) {
       running.current = false;
       if (shown.current) setSyncing(false);
     }
-  }, []);
+  }, [shown]);
 
   // One automatic attempt per box, the first time it has anything to sync; the button stays for more.
   useEffect(() => {

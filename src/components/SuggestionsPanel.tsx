@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { decideSuggestion } from '../data/mobileApi';
@@ -10,6 +10,7 @@ import { SUGGESTION_LABELS } from './labels';
 import { showDialog } from './showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
 import { colors, fontSize, radius, spacing } from './theme';
+import { useStillShown } from './useStillShown';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
 const DECISION_FAILED = 'Could not save your decision. Please try again.';
@@ -33,14 +34,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(new Set<string>());
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   useFocusEffect(
     useCallback(() => {
@@ -77,7 +71,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
     } finally {
       inFlight.current.delete(id);
     }
-  }, []);
+  }, [shown]);
 
   if (suggestions.length === 0 && error === null) return null;
 
