@@ -31,7 +31,10 @@ function expo(args: string[]): string {
 function manifestFailures(manifest: Element): string[] {
   const failures: string[] = [];
   const permissions = new Set(children(manifest, 'uses-permission').map((p) => attr(p, 'name')));
-  for (const needed of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
+  // Calendar reminders are due at an exact minute: Android 13 and later grant USE_EXACT_ALARM to
+  // calendar apps at install, where SCHEDULE_EXACT_ALARM is denied to new installs by default;
+  // SCHEDULE_EXACT_ALARM covers Android 12.
+  for (const needed of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
     if (!permissions.has(`android.permission.${needed}`)) failures.push(`permission ${needed} is not declared`);
   }
 
