@@ -13,11 +13,13 @@ export interface ChoiceChipProps {
 
 /** A chip whose chosen state is both drawn and announced. */
 export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: ChoiceChipProps) {
-  const state = role === 'checkbox' ? { checked: chosen, disabled } : { selected: chosen, disabled };
+  // aria-checked reaches the browser build too, where the checked part of accessibilityState is dropped.
+  const state = role === 'checkbox' ? { disabled } : { selected: chosen, disabled };
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={text}
+      aria-checked={chosen}
       accessibilityState={state}
       disabled={disabled}
       onPress={onPress}

@@ -46,23 +46,19 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
 
   const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source);
   const label = source ? sourceLabel(source) : '';
-  const body = (
-    <>
-      <LinkifiedText text={title} style={styles.title} numberOfLines={3} />
-      {hasMarks ? (
-        <View style={styles.marks}>
-          {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
-          {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}
-          {source ? (
-            <View style={styles.badge} accessible accessibilityLabel={`Captured by an AI assistant from ${label}`}>
-              <Ionicons name="sparkles" size={11} color={colors.textDim} />
-              <Text style={styles.badgeText}>{`via ${label}`}</Text>
-            </View>
-          ) : null}
+  const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} />;
+  const marks = hasMarks ? (
+    <View style={styles.marks}>
+      {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
+      {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}
+      {source ? (
+        <View style={styles.badge} accessible accessibilityLabel={`Captured by an AI assistant from ${label}`}>
+          <Ionicons name="sparkles" size={11} color={colors.textDim} />
+          <Text style={styles.badgeText}>{`via ${label}`}</Text>
         </View>
       ) : null}
-    </>
-  );
+    </View>
+  ) : null;
 
   return (
     <View style={styles.row}>
@@ -70,7 +66,8 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Mark ${title} as done`}
-          accessibilityState={{ checked: ticked, disabled: ticked }}
+          aria-checked={ticked}
+          accessibilityState={{ disabled: ticked }}
           disabled={ticked}
           hitSlop={12}
           onPress={complete}
@@ -80,13 +77,18 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
         </Pressable>
       ) : null}
       {time !== undefined ? <Text style={styles.time}>{time ?? '—'}</Text> : null}
-      {onOpen ? (
-        <Pressable style={styles.body} accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen}>
-          {body}
-        </Pressable>
-      ) : (
-        <View style={styles.body}>{body}</View>
-      )}
+      <View style={styles.body}>
+        {/* The button holds the title alone, so what it shows is part of its label; the marks
+            after it are read on their own. */}
+        {onOpen ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen}>
+            {titleText}
+          </Pressable>
+        ) : (
+          titleText
+        )}
+        {marks}
+      </View>
       {synced !== undefined ? (
         <View testID="synced-dot" style={[styles.dot, { backgroundColor: synced ? colors.accent : colors.amber }]} />
       ) : null}
