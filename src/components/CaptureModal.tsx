@@ -73,7 +73,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
   const canSave = title !== '' && !saving;
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close} onShow={() => input.current?.focus()}>
+    <Modal visible={visible} animationType="slide" aria-label="Quick Capture" onRequestClose={close} onShow={() => input.current?.focus()}>
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text style={styles.heading} accessibilityRole="header">

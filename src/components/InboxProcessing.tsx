@@ -200,7 +200,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
 
   const { question, hint } = QUESTIONS[state];
   return (
-    <Modal visible animationType="slide" onRequestClose={systemBack} testID="inbox-processing">
+    <Modal visible animationType="slide" aria-label="Process Inbox" onRequestClose={systemBack} testID="inbox-processing">
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text style={styles.step}>{`Process Inbox · Step ${PROCESSING_STEPS[state]} of ${STEP_COUNT}`}</Text>

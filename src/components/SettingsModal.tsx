@@ -76,7 +76,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const canDelete = !deleting && confirmed;
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal visible={visible} animationType="slide" aria-label="Settings" onRequestClose={close}>
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">

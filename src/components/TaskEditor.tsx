@@ -193,7 +193,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={close} testID="task-editor">
+    <Modal visible animationType="slide" aria-label="Task details" onRequestClose={close} testID="task-editor">
       <View style={styles.sheet}>
         <View style={styles.header}>
           <Text accessibilityRole="header" style={styles.heading}>
