@@ -6,7 +6,7 @@ export const colors = {
   border: '#2f3440',
   text: '#ffffff',
   textDim: 'rgba(255,255,255,0.6)',
-  textMuted: 'rgba(255,255,255,0.45)',
+  textMuted: 'rgba(255,255,255,0.55)',
   accent: '#34c759',
   accentText: '#0f1115',
   amber: '#f5a524',
