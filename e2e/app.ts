@@ -72,15 +72,61 @@ export interface StoredTask {
   completed_at: string | null;
 }
 
+/** A backend client signed in as the account, and the account's user id. */
+async function accountClient(backend: Backend, account: Account) {
+  const client = backendClient(backend.url, backend.publishableKey);
+  const { data, error } = await client.auth.signInWithPassword(account);
+  if (error) throw new Error(`backend sign-in failed: ${error.message}`);
+  return { client, userId: data.user.id };
+}
+
 /** The account's tasks of that title as the backend holds them, read with the account's own session. */
 export async function storedTasks(backend: Backend, account: Account, title: string): Promise<StoredTask[]> {
-  const client = backendClient(backend.url, backend.publishableKey);
-  const { error: signInError } = await client.auth.signInWithPassword(account);
-  if (signInError) throw new Error(`backend sign-in failed: ${signInError.message}`);
+  const { client } = await accountClient(backend, account);
   const { data, error } = await client
     .from('tasks')
     .select('id, title, status, contexts, scheduled_at, completed_at')
     .eq('title', title);
   if (error) throw new Error(`backend read failed: ${error.message}`);
   return data as StoredTask[];
+}
+
+export interface SeedTask {
+  title: string;
+  status: string;
+  contexts?: string[];
+  scheduled_at?: string;
+  delegated_to?: string;
+}
+
+/** Writes tasks for the account straight to the backend, where a scenario only needs lists to show. */
+export async function seedTasks(backend: Backend, account: Account, tasks: SeedTask[]): Promise<void> {
+  const { client, userId } = await accountClient(backend, account);
+  const { error } = await client.from('tasks').insert(tasks.map((task) => ({ ...task, user_id: userId })));
+  if (error) throw new Error(`task seed failed: ${error.message}`);
+}
+
+/** Writes an active project with a rough plan and its first step, a next action, straight to the backend. */
+export async function seedProject(
+  backend: Backend,
+  account: Account,
+  project: { title: string; completion_criteria: string; plan: string[] },
+  firstStep: string,
+): Promise<void> {
+  const { client, userId } = await accountClient(backend, account);
+  const rough_plan = project.plan.map((text, order) => ({ id: crypto.randomUUID(), text, order }));
+  const { data, error } = await client
+    .from('projects')
+    .insert({ title: project.title, completion_criteria: project.completion_criteria, rough_plan, user_id: userId })
+    .select('id')
+    .single();
+  if (error) throw new Error(`project seed failed: ${error.message}`);
+  const { data: step, error: stepError } = await client
+    .from('tasks')
+    .insert({ title: firstStep, status: 'next_actions', project_id: data.id, user_id: userId })
+    .select('id')
+    .single();
+  if (stepError) throw new Error(`task seed failed: ${stepError.message}`);
+  const { error: linkError } = await client.from('projects').update({ first_step_task_id: step.id }).eq('id', data.id);
+  if (linkError) throw new Error(`project seed failed: ${linkError.message}`);
 }

@@ -22,7 +22,8 @@ export async function audit(page: Page, where: string): Promise<void> {
       id,
       impact,
       help,
-      targets: nodes.slice(0, 3).map((node) => node.target.join(' ')),
+      // The markup says more than generated class names about which control it is.
+      targets: nodes.slice(0, 3).map((node) => node.html.slice(0, 160)),
     }));
   });
   const blocking = results.filter((violation) => violation.impact && BLOCKING.includes(violation.impact));

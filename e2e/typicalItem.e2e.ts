@@ -24,7 +24,7 @@ scenario('a typical item travels from capture on Today to done on Next Actions, 
   await openTab(page, 'Next Actions');
   await page.getByRole('button', { name: '@phone', exact: true }).click();
   await row.waitFor();
-  await row.getByText('@phone', { exact: true }).waitFor();
+  await row.locator('xpath=..').getByText('@phone', { exact: true }).waitFor();
   const [stored] = await storedTasks(backend, account, title);
   check(stored?.status === 'next_actions', `stored as ${stored?.status}, not next_actions`);
   check(JSON.stringify(stored.contexts) === '["@phone"]', `stored contexts ${JSON.stringify(stored.contexts)}`);
