@@ -5,6 +5,11 @@
 -- Errors raised on purpose carry SQLSTATE PT400 (bad request), PT401 (no caller),
 -- PT404 (no such row for this caller) or PT409 (stale or conflicting), with a message the
 -- user can act on; the mobile API turns them into its HTTP statuses.
+--
+-- The decision says everything about how the item repeats: a calendar item and a next
+-- action take the command's rule, and every other list gets none, so an item that came back
+-- to the Inbox from the calendar does not keep a repeat the user never chose. "done" keeps
+-- the rule the item had, as every completion does.
 create or replace function public.process_inbox(p_command jsonb)
 returns jsonb
 language plpgsql
@@ -43,7 +48,7 @@ begin
 
   case v_action
     when 'trash', 'notes' then
-      update public.tasks set status = v_action where id = v_task.id;
+      update public.tasks set status = v_action, recurrence_rule = null where id = v_task.id;
       v_status := v_action;
 
     when 'done' then
@@ -55,7 +60,8 @@ begin
         set status = 'waiting_for',
             delegated_to = p_command ->> 'delegatedTo',
             due_date = (p_command ->> 'dueDate')::date,
-            contexts = coalesce(v_contexts, '{}')
+            contexts = coalesce(v_contexts, '{}'),
+            recurrence_rule = null
         where id = v_task.id;
       v_status := 'waiting_for';
 
@@ -74,7 +80,7 @@ begin
 
     when 'someday_maybe' then
       update public.tasks
-        set status = 'someday_maybe', due_date = (p_command ->> 'reviewDate')::date
+        set status = 'someday_maybe', due_date = (p_command ->> 'reviewDate')::date, recurrence_rule = null
         where id = v_task.id;
       v_status := 'someday_maybe';
 
@@ -105,13 +111,13 @@ begin
       if v_first_step <> '' then
         -- The captured item becomes the first step, keeping its attachments and source.
         update public.tasks
-          set status = 'next_actions', title = v_first_step, project_id = v_project_id
+          set status = 'next_actions', title = v_first_step, project_id = v_project_id, recurrence_rule = null
           where id = v_task.id;
         update public.projects set first_step_task_id = v_task.id where id = v_project_id;
         v_status := 'next_actions';
       else
         -- Without a first step the captured item stays with the project as its reference.
-        update public.tasks set status = 'notes', project_id = v_project_id where id = v_task.id;
+        update public.tasks set status = 'notes', project_id = v_project_id, recurrence_rule = null where id = v_task.id;
         v_status := 'notes';
       end if;
 
