@@ -1,4 +1,5 @@
 import { capture, openTab, press, shownText, signInFresh, startProcessing, storedTasks } from './app';
+import { audit } from './audit';
 import { check, eventually, scenario } from './harness';
 
 scenario('an item scheduled for today shows under TODAY with its time; moved to Trash from the editor, it is restored from Lists', async (context) => {
@@ -25,6 +26,7 @@ scenario('an item scheduled for today shows under TODAY with its time; moved to 
   await page.getByLabel('Time: 09:00').fill('14:30');
   await page.getByLabel('Time: 14:30').waitFor();
   await context.screenshot('schedule-form');
+  await audit(page, 'the wizard’s calendar form');
   await addToCalendar.click();
   await shownText(page, 'Inbox clear.').waitFor();
   const scheduledAt = (await storedTasks(backend, account, title))[0]?.scheduled_at;
@@ -52,6 +54,7 @@ scenario('an item scheduled for today shows under TODAY with its time; moved to 
   await row.waitFor();
   await shownText(page, /^Scheduled: /).waitFor();
   await context.screenshot('trash');
+  await audit(page, 'the Trash');
   await page.getByRole('button', { name: 'Restore to Inbox' }).click();
   await row.waitFor({ state: 'hidden' });
   await shownText(page, 'Nothing here yet.').waitFor();

@@ -1,4 +1,5 @@
 import { capture, openTab, press, shownText, signInFresh, startProcessing, storedTasks } from './app';
+import { audit } from './audit';
 import { check, eventually, scenario } from './harness';
 
 scenario('an item becomes a project with a rough plan; its first step done on Today leads to choosing the next', async (context) => {
@@ -15,6 +16,7 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   await page.getByLabel('Rough plan — one step per line').fill('  Book the venue\n\nSend the agenda  \n');
   await page.getByLabel('First next action').fill(firstStep);
   await context.screenshot('project-form');
+  await audit(page, 'the wizard’s project form');
   await press(page, 'Create project');
   await shownText(page, 'Inbox clear.').waitFor();
 
@@ -33,6 +35,7 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   await shownText(page, 'Pick a step from your plan:').waitFor();
   await page.getByRole('button', { name: 'Make "Send the agenda" the next action' }).waitFor();
   await context.screenshot('choose-next');
+  await audit(page, 'a project card asking for its next action');
 
   await page.getByRole('button', { name: 'Make "Book the venue" the next action' }).click();
   await shownText(page, 'Next action').waitFor();

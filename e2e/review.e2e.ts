@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openTab, press, shownText, signInFresh, storedTasks } from './app';
+import { audit } from './audit';
 import { check, scenario } from './harness';
 
 const SWEPT = ['Renew the passport', 'Ask Maria about the budget', 'Fix the bike light'];
@@ -53,6 +54,7 @@ scenario('a full weekly review from the mind sweep to finishing, then the start 
   check((await figure(page, 'Still in Inbox')) === '3', `still in Inbox: ${await figure(page, 'Still in Inbox')}`);
   check((await page.getByRole('button', { name: 'Reviewed, next' }).count()) === 0, 'step 7 offers a step after it');
   await context.screenshot('summary');
+  await audit(page, 'the review summary');
   await press(page, 'Finish the review');
 
   await page.waitForURL((url) => url.pathname === '/');

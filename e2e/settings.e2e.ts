@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { backendClient } from '../api/backendClient';
 import { type Account, press, shownText, signInFresh } from './app';
+import { audit } from './audit';
 import { check, scenario } from './harness';
 
 async function openSettings(page: Page, account: Account): Promise<void> {
@@ -23,6 +24,7 @@ scenario('settings: a context typed "Errands " is kept as @errands, and signing 
   await page.getByRole('button', { name: 'Remove @errands' }).waitFor();
   check((await page.getByLabel('New context').inputValue()) === '', 'the field kept the added name');
   await context.screenshot('context-added');
+  await audit(page, 'the settings panel with a context');
 
   // Reopened, the panel reads the list afresh from the backend.
   await press(page, 'Close');

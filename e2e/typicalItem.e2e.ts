@@ -1,4 +1,5 @@
 import { capture, openTab, press, shownText, signInFresh, startProcessing, storedTasks } from './app';
+import { audit } from './audit';
 import { check, eventually, scenario } from './harness';
 
 scenario('a typical item travels from capture on Today to done on Next Actions, with an undo on the way', async (context) => {
@@ -35,6 +36,7 @@ scenario('a typical item travels from capture on Today to done on Next Actions, 
   await row.waitFor({ state: 'hidden' });
   await shownText(page, `Done: ${title}`).waitFor();
   await context.screenshot('undo-offered');
+  await audit(page, 'the undo bar');
   await page.getByRole('button', { name: `Undo, keep ${title}` }).click();
   await row.waitFor();
   check(!(await tick.isChecked()), 'the undone row is still ticked');
