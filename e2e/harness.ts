@@ -1,6 +1,6 @@
 // The browser suite's shared pieces: scenarios register here, and each runs in a fresh
 // browser context against the exported web build and an in-memory local backend.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -38,6 +38,12 @@ export function scenario(name: string, run: Scenario['run']): void {
 }
 
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+
+/** Removes the screenshots an earlier run left under this prefix, so the folder shows the last run only. */
+export async function clearScreenshots(prefix: string): Promise<void> {
+  const names = await readdir(SCREENSHOT_DIR).catch(() => [] as string[]);
+  await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => rm(path.join(SCREENSHOT_DIR, name))));
+}
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });

@@ -50,7 +50,8 @@ function exportWebBuild(outputDir: string, backend: DevServer): Promise<void> {
     // The EXPO_PUBLIC_* values are inlined at export time, so the cache must not keep older ones.
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
       cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Its list of every exported asset is kept back unless the export fails.
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         CI: '1',
@@ -60,8 +61,15 @@ function exportWebBuild(outputDir: string, backend: DevServer): Promise<void> {
         EXPO_PUBLIC_MOBILE_API_URL: `${backend.url}/api/mobile`,
       },
     });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
+    child.on('close', (code) => {
+      if (code === 0) return resolve();
+      process.stderr.write(Buffer.concat(output));
+      reject(new Error(`expo export exited with ${code}`));
+    });
   });
 }
 
@@ -118,6 +126,7 @@ async function main(): Promise<number> {
   let site: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;
   try {
+    console.log('exporting the web build…');
     await exportWebBuild(outputDir, backend);
     site = await serveStatic(outputDir);
     browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });

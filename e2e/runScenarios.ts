@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { watchDialogs } from './dialogs';
-import { type Backend, saveScreenshot, type Scenario } from './harness';
+import { type Backend, clearScreenshots, saveScreenshot, type Scenario } from './harness';
 
 const STEP_TIMEOUT_MS = 15_000;
 
@@ -37,6 +37,7 @@ export async function runScenarios(
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const dialogs = watchDialogs(page);
     const slug = slugOf(name);
+    await clearScreenshots(`${slug}--`);
     const started = performance.now();
     let failure: string | undefined;
     try {
