@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testing-library';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
 import { goTo, renderTab, settle } from '../../test/screenKit';
@@ -44,7 +44,7 @@ describe('InboxScreen', () => {
     expect(screen.queryByRole('link', { name: 'Source' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
-    await waitFor(() => expect(screen.queryByLabelText('Assistant suggestions')).toBeNull(), BACKEND_WAIT);
+    await waitForElementToBeRemoved(() => screen.queryByLabelText('Assistant suggestions'), BACKEND_WAIT);
     const { data: row } = await admin
       .from('agent_suggestions')
       .select('status')

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from 'expo-router/testing-library';
 import { Alert, FlatList } from 'react-native';
 
 import type { TaskStatus } from '../data/records';
@@ -12,12 +12,14 @@ jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/sc
   virtual: true,
 });
 
-// The first requests to a freshly started backend can take a while on a busy machine.
+// The first requests to a freshly started backend can take a while on a busy machine. Waits for
+// something to go use waitForElementToBeRemoved: a failing expect(element).toBeNull() prints the
+// element's whole tree at each retry, which starves the backend of time.
 const BACKEND_WAIT = { timeout: 10000 };
 
 let user: FreshUser;
 
-beforeAll(async () => {
+beforeEach(async () => {
   user = await signInFreshUser();
 });
 
@@ -64,7 +66,7 @@ describe('TaskListView against the backend', () => {
     expect(screen.queryByLabelText(/^Mark .* as done$/)).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Restore to Inbox' })[0]);
-    await waitFor(() => expect(screen.queryByText('Gym plan')).toBeNull(), BACKEND_WAIT);
+    await waitForElementToBeRemoved(() => screen.queryByText('Gym plan'), BACKEND_WAIT);
     expect(await statusOf(newer)).toBe('inbox');
 
     // Another device takes the other item out of the Trash first.
@@ -90,6 +92,37 @@ describe('TaskListView against the backend', () => {
     await screen.findByText('Connect Google Calendar in the web app settings to sync these items.', {}, BACKEND_WAIT);
     expect(screen.getByRole('button', { name: 'Sync to Google Calendar' })).toBeTruthy();
     expect(screen.getAllByText(/^Scheduled: /)).toHaveLength(2);
+  });
+
+  it('reloads after a sync that copied items, so the count and the box go', async () => {
+    await insertTasks([
+      { title: 'Dentist', status: 'calendar', scheduled_at: '2031-05-01T09:00:00Z' },
+      { title: 'Team lunch', status: 'calendar', scheduled_at: '2031-05-03T12:00:00Z' },
+    ]);
+    // The service stands in for Google Calendar: it records an event for every item and reports them.
+    const passOn = globalThis.fetch;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const syncs = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!String(init?.body ?? '').includes('"sync_calendar"')) return passOn(input, init);
+      await answered;
+      await adminClient()
+        .from('tasks')
+        .update({ google_calendar_event_id: 'evt-standin' })
+        .eq('user_id', user.userId)
+        .eq('status', 'calendar');
+      return new Response(JSON.stringify({ ok: true, result: { status: 'ok', synced: 2, failed: 0 } }), {
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    showView('calendar');
+    await screen.findByText('2 items are not in Google Calendar yet.', {}, BACKEND_WAIT);
+    answer();
+    await waitForElementToBeRemoved(() => screen.queryByText(/not in Google Calendar yet/), BACKEND_WAIT);
+    expect(screen.getByText('Team lunch')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sync to Google Calendar' })).toBeNull();
+    expect(syncs.mock.calls.filter(([, init]) => String(init?.body ?? '').includes('"sync_calendar"'))).toHaveLength(1);
   });
 
   it('completes a waiting-for item through the API without the "Step done" prompt', async () => {
