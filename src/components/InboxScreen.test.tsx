@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
 import { goTo, renderTab, settle } from '../../test/screenKit';
@@ -60,6 +61,9 @@ describe('InboxScreen', () => {
 
   it('shows a capture in the list once the sheet has saved it', async () => {
     renderTab(InboxScreen, user.session, { realTimers: true });
+    // While the first page is on its way the empty list shows only the busy footer.
+    expect(screen.queryByText('Inbox clear.')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     await screen.findByText('Inbox clear.', {}, BACKEND_WAIT);
     expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
 

@@ -99,7 +99,8 @@ describe('TaskListView against the backend', () => {
       { title: 'Dentist', status: 'calendar', scheduled_at: '2031-05-01T09:00:00Z' },
       { title: 'Team lunch', status: 'calendar', scheduled_at: '2031-05-03T12:00:00Z' },
     ]);
-    // The service stands in for Google Calendar: it records an event for every item and reports them.
+    // A stand-in for the service's sync: it records an event for every item, as Google Calendar
+    // would, and reports them.
     const passOn = globalThis.fetch;
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
