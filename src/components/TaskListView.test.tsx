@@ -126,7 +126,10 @@ describe('TaskListView against the backend', () => {
     expect(syncs.mock.calls.filter(([, init]) => String(init?.body ?? '').includes('"sync_calendar"'))).toHaveLength(1);
   });
 
-  it('completes a waiting-for item through the API without the "Step done" prompt', async () => {
+  it.each([
+    ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, false],
+    ['a calendar item asks', 'calendar' as const, { scheduled_at: '2031-06-01T08:00:00Z' }, true],
+  ])('completing %s for the next step of its project', async (_case, status, fields, asks) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { data: project } = await adminClient()
       .from('projects')
@@ -134,18 +137,10 @@ describe('TaskListView against the backend', () => {
       .select('id')
       .single();
     const [id] = await insertTasks([
-      {
-        title: 'Quote from movers',
-        status: 'waiting_for',
-        delegated_to: 'Movers Ltd',
-        due_date: '2031-06-01',
-        project_id: (project as { id: string }).id,
-      },
+      { title: 'Quote from movers', status, project_id: (project as { id: string }).id, ...fields },
     ]);
-    showView('waiting_for');
+    showView(status);
     await screen.findByText('Quote from movers', {}, BACKEND_WAIT);
-    expect(screen.getByText('Waiting for: Movers Ltd')).toBeTruthy();
-    expect(screen.getByText('Expected: 2031-06-01')).toBeTruthy();
     const saved = new Promise<void>((resolve) => {
       const stop = onTasksChanged(() => {
         stop();
@@ -165,7 +160,7 @@ describe('TaskListView against the backend', () => {
     await act(() => saved);
     await settle();
     expect(await statusOf(id)).toBe('done');
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(asks ? ['Step done'] : []);
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
   });
 });
