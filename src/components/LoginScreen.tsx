@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -113,7 +114,8 @@ export function LoginScreen() {
               onPress={continueWithGoogle}
               style={[styles.googleButton, busy && styles.dimmed]}
             >
-              <Text style={styles.googleMark}>G</Text>
+              {/* An icon, not a letter, so the button shows no text that its label lacks. */}
+              <Ionicons name="logo-google" size={18} color={colors.google} />
               <Text style={styles.googleText}>Continue with Google</Text>
             </Pressable>
 
@@ -153,7 +155,7 @@ export function LoginScreen() {
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="go"
                 onSubmitEditing={submit}
@@ -217,7 +219,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingVertical: spacing.md,
   },
-  googleMark: { color: colors.google, fontSize: fontSize.title, fontWeight: '700' },
   googleText: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
