@@ -1,4 +1,5 @@
 import { submitSignIn, TAB_TITLES } from './app';
+import { audit } from './audit';
 import { check, scenario, signUpAccount } from './harness';
 
 scenario('a fresh account signs in with its password and sees the five tabs', async (context) => {
@@ -9,6 +10,7 @@ scenario('a fresh account signs in with its password and sees the five tabs', as
   await page.getByText('Ondrel Companion').waitFor();
   await page.getByText('Sign in to continue').waitFor();
   await context.screenshot('login');
+  await audit(page, 'the sign-in screen');
 
   await submitSignIn(page, account);
   for (const title of TAB_TITLES) {
@@ -32,6 +34,7 @@ scenario('a wrong password shows its message and keeps the form', async (context
   await page.getByText('Unable to sign in. Check your email and password.').waitFor();
   check((await page.getByLabel('Email').inputValue()) === account.email, 'the e-mail field was not kept');
   await context.screenshot('wrong-password');
+  await audit(page, 'the sign-in screen with its error');
 });
 
 scenario('Google sign-in in the browser says it cannot finish', async (context) => {
@@ -52,4 +55,5 @@ scenario('an e-mail link request in the browser shows where the link went', asyn
   await page.getByText('Check your inbox — we sent a magic link to').waitFor();
   await page.getByText(account.email).waitFor();
   await context.screenshot('link-sent');
+  await audit(page, 'the sign-in screen after a link was sent');
 });
