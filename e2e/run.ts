@@ -55,6 +55,8 @@ function exportWebBuild(outputDir: string, backend: DevServer): Promise<void> {
       env: {
         ...process.env,
         CI: '1',
+        // Nothing of the export needs the network; a machine without it must not wait for it.
+        EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_SUPABASE_URL: backend.url,
         EXPO_PUBLIC_SUPABASE_KEY: backend.publishableKey,
