@@ -2,7 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { ListsScreen } from '../../components/ListsScreen';
 
+// A parameter given twice in an address arrives as a list; only a single value means anything.
+const single = (value: string | string[] | undefined) => (typeof value === 'string' ? value : undefined);
+
 export default function ListsRoute() {
-  const { view, at } = useLocalSearchParams<{ view?: string; at?: string }>();
-  return <ListsScreen view={view} at={at} />;
+  const { view, at } = useLocalSearchParams<{ view?: string | string[]; at?: string | string[] }>();
+  return <ListsScreen view={single(view)} at={single(at)} />;
 }
