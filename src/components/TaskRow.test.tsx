@@ -139,6 +139,13 @@ describe('TaskRow text area and links', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the task from its marks line too, which sits outside the labelled button', () => {
+    const onOpen = jest.fn();
+    render(<TaskRow title="Plan trip" context="@home" onOpen={onOpen} />);
+    fireEvent.press(screen.getByText('@home'));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
   it('opens a link of the title in the browser instead of opening the task', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const onOpen = jest.fn();

@@ -77,18 +77,21 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
         </Pressable>
       ) : null}
       {time !== undefined ? <Text style={styles.time}>{time ?? '—'}</Text> : null}
-      <View style={styles.body}>
-        {/* The button holds the title alone, so what it shows is part of its label; the marks
-            after it are read on their own. */}
-        {onOpen ? (
+      {onOpen ? (
+        // The button holds the title alone, so what it shows is part of its label; the marks
+        // after it are read on their own. The area around both still opens the task on a tap.
+        <Pressable accessible={false} style={styles.body} onPress={onOpen}>
           <Pressable accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen}>
             {titleText}
           </Pressable>
-        ) : (
-          titleText
-        )}
-        {marks}
-      </View>
+          {marks}
+        </Pressable>
+      ) : (
+        <View style={styles.body}>
+          {titleText}
+          {marks}
+        </View>
+      )}
       {synced !== undefined ? (
         <View testID="synced-dot" style={[styles.dot, { backgroundColor: synced ? colors.accent : colors.amber }]} />
       ) : null}
