@@ -116,7 +116,7 @@ export function AttachmentsSection({ userId, taskId }: AttachmentsSectionProps) 
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={`Open ${attachment.name}`}
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => open(attachment)}
             style={styles.file}

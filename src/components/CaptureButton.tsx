@@ -8,7 +8,7 @@ export function CaptureButton({ disabled, onPress }: { disabled: boolean; onPres
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Capture a task"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled && styles.disabled]}

@@ -111,7 +111,8 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add to Inbox"
-          accessibilityState={{ disabled: !canSave, busy: saving }}
+          aria-disabled={!canSave}
+          aria-busy={saving}
           disabled={!canSave}
           onPress={() => void save()}
           style={[styles.button, !canSave && styles.dimmed]}

@@ -13,14 +13,14 @@ export interface ChoiceChipProps {
 
 /** A chip whose chosen state is both drawn and announced. */
 export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: ChoiceChipProps) {
-  // aria-checked reaches the browser build too, where the checked part of accessibilityState is dropped.
-  const state = role === 'checkbox' ? { disabled } : { selected: chosen, disabled };
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={text}
       aria-checked={chosen}
-      accessibilityState={state}
+      // Android announces a chosen radio as selected; the browser reads its checked state.
+      accessibilityState={role === 'checkbox' ? undefined : { selected: chosen }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, chosen && styles.chosen, disabled && styles.dimmed]}

@@ -88,7 +88,7 @@ export function ContextsSection({ userId }: { userId: string }) {
               key={name}
               accessibilityRole="button"
               accessibilityLabel={`Remove ${name}`}
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={() => askRemove(name)}
               style={[styles.chip, busy && styles.dimmed]}
@@ -115,7 +115,7 @@ export function ContextsSection({ userId }: { userId: string }) {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canAdd }}
+          aria-disabled={!canAdd}
           disabled={!canAdd}
           onPress={add}
           style={[styles.addButton, !canAdd && styles.dimmed]}

@@ -32,7 +32,7 @@ export function DateField({ label, value, onChange, disabled = false, clearable 
       {clearable && value ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => onChange('')}
           style={fieldStyles.clear}

@@ -7,6 +7,7 @@ export function FilterChip({ label, selected, onPress }: { label: string; select
   return (
     <Pressable
       accessibilityRole="button"
+      // Android announces it as selected; the browser has no selected state for a button.
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.chip, selected && styles.selected]}

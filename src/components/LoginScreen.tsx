@@ -109,7 +109,7 @@ export function LoginScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Continue with Google"
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={continueWithGoogle}
               style={[styles.googleButton, busy && styles.dimmed]}
@@ -172,7 +172,8 @@ export function LoginScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={mode === 'password' ? 'Sign in' : 'Send magic link'}
-              accessibilityState={{ disabled: !canSubmit, busy }}
+              aria-disabled={!canSubmit}
+              aria-busy={busy}
               disabled={!canSubmit}
               onPress={submit}
               style={[styles.mainButton, !canSubmit && styles.dimmed]}
@@ -186,7 +187,7 @@ export function LoginScreen() {
 
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={switchMode}
               style={styles.textLink}

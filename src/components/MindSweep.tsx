@@ -73,7 +73,8 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: saving, busy: saving }}
+        aria-disabled={saving}
+        aria-busy={saving}
         disabled={saving}
         onPress={() => void addAll()}
         style={[styles.button, saving && styles.dimmed]}

@@ -37,7 +37,7 @@ export function PickerButton({ mode, label, text, value, disabled = false, onPic
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={open}
       style={[pickerButtonStyles.box, disabled && pickerButtonStyles.dimmed]}

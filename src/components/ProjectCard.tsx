@@ -128,7 +128,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
               key={item.id}
               accessibilityRole="button"
               accessibilityLabel={`Make "${item.text}" the next action`}
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={() => promote(item)}
               style={[styles.planButton, busy && styles.dimmed]}
@@ -152,7 +152,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canAdd }}
+            aria-disabled={!canAdd}
             disabled={!canAdd}
             onPress={addStep}
             style={[styles.addButton, !canAdd && styles.dimmed]}
@@ -168,7 +168,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
       {canComplete && (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={askToComplete}
           style={styles.linkButton}

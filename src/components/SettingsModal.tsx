@@ -135,7 +135,8 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !canDelete, busy: deleting }}
+              aria-disabled={!canDelete}
+              aria-busy={deleting}
               disabled={!canDelete}
               onPress={askDelete}
               style={[styles.deleteButton, !canDelete && styles.dimmed]}

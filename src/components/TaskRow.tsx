@@ -67,7 +67,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
           accessibilityRole="checkbox"
           accessibilityLabel={`Mark ${title} as done`}
           aria-checked={ticked}
-          accessibilityState={{ disabled: ticked }}
+          aria-disabled={ticked}
           disabled={ticked}
           hitSlop={12}
           onPress={complete}

@@ -22,7 +22,7 @@ export default function TabsLayout() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Settings"
-      accessibilityState={{ expanded: settingsOpen }}
+      aria-expanded={settingsOpen}
       onPress={() => setSettingsOpen(true)}
       hitSlop={spacing.sm}
       style={styles.settingsButton}
