@@ -17,6 +17,8 @@ scenario('every tab, the capture sheet, the wizard, the editor and the settings 
     { title: 'Dentist appointment', status: 'calendar', scheduled_at: scheduledAt },
     { title: 'Quote for the roof', status: 'waiting_for', delegated_to: 'Sam' },
     { title: 'Learn to sail', status: 'someday_maybe' },
+    // A link inside a row's open button.
+    { title: 'Read https://example.com/boats before Friday', status: 'inbox' },
   ]);
   await seedProject(
     backend,
@@ -42,6 +44,7 @@ scenario('every tab, the capture sheet, the wizard, the editor and the settings 
 
   await openTab(page, 'Inbox');
   await page.getByRole('button', { name: 'Open Sort the holiday photos', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Open Read https://example.com/boats before Friday', exact: true }).waitFor();
   await context.screenshot('tab-inbox');
   await audit(page, 'the Inbox tab');
 
@@ -52,7 +55,7 @@ scenario('every tab, the capture sheet, the wizard, the editor and the settings 
   await page.getByLabel('Next action', { exact: true }).waitFor();
   await audit(page, 'the wizard’s next action form');
   await press(page, 'Add to Next Actions');
-  await shownText(page, 'Inbox clear.').waitFor();
+  await page.getByRole('button', { name: 'Open Sort the holiday photos', exact: true }).waitFor({ state: 'detached' });
 
   await openTab(page, 'Next Actions');
   await page.getByRole('button', { name: 'Open Email the landlord about the heating', exact: true }).waitFor();

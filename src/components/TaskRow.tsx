@@ -46,7 +46,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
 
   const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source);
   const label = source ? sourceLabel(source) : '';
-  const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} />;
+  const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} withinControl={Boolean(onOpen)} />;
   const marks = hasMarks ? (
     <View style={styles.marks}>
       {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
