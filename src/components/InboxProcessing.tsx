@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { processInbox } from '../data/mobileApi';
 import { RECURRENCE_RULES, type RecurrenceRule, type TaskDetail } from '../data/records';
@@ -7,6 +7,7 @@ import { ChoiceChip } from './ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { DateField } from './DateField';
 import { FormButton } from './FormButton';
+import { SheetFrame } from './SheetFrame';
 import {
   checkCommand,
   commandPart,
@@ -200,43 +201,43 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
 
   const { question, hint } = QUESTIONS[state];
   return (
-    <Modal visible animationType="slide" aria-label="Process Inbox" onRequestClose={systemBack} testID="inbox-processing">
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text style={styles.step}>{`Process Inbox · Step ${PROCESSING_STEPS[state]} of ${STEP_COUNT}`}</Text>
-          <FormButton text="Close" look="link" onPress={() => leave(onClose)} disabled={busy} />
-        </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>{task.title}</Text>
-          {history.length === 0 ? (
-            <FormButton text="Edit task details" look="link" onPress={onEdit} disabled={busy} />
-          ) : null}
-          {error ? (
-            <View style={styles.errorBox}>
-              <Text accessibilityRole="alert" style={styles.error}>
-                {error}
-              </Text>
-              <FormButton text="Reload latest task" onPress={() => leave(onReload)} disabled={busy} />
-            </View>
-          ) : null}
-          <Text accessibilityRole="header" style={styles.question}>
-            {question}
+    <SheetFrame
+      label="Process Inbox"
+      heading={<Text style={styles.step}>{`Process Inbox · Step ${PROCESSING_STEPS[state]} of ${STEP_COUNT}`}</Text>}
+      onClose={() => leave(onClose)}
+      onRequestClose={systemBack}
+      closeDisabled={busy}
+      bodyStyle={styles.body}
+      testID="inbox-processing"
+    >
+      <Text style={styles.title}>{task.title}</Text>
+      {history.length === 0 ? (
+        <FormButton text="Edit task details" look="link" onPress={onEdit} disabled={busy} />
+      ) : null}
+      {error ? (
+        <View style={styles.errorBox}>
+          <Text accessibilityRole="alert" style={styles.error}>
+            {error}
           </Text>
-          <Text style={styles.hint}>{hint}</Text>
-          {fields()}
-          {TRANSITIONS[state].map((target) => (
-            <FormButton
-              key={target.label}
-              text={target.label}
-              onPress={() => press(target)}
-              disabled={busy || ('finish' in target && target.enabledWhen !== undefined && !target.enabledWhen(answers))}
-            />
-          ))}
-          {busy ? <ActivityIndicator color={colors.accent} /> : null}
-          {history.length > 0 ? <FormButton text="Back" onPress={back} disabled={busy} /> : null}
-        </ScrollView>
-      </View>
-    </Modal>
+          <FormButton text="Reload latest task" onPress={() => leave(onReload)} disabled={busy} />
+        </View>
+      ) : null}
+      <Text accessibilityRole="header" style={styles.question}>
+        {question}
+      </Text>
+      <Text style={styles.hint}>{hint}</Text>
+      {fields()}
+      {TRANSITIONS[state].map((target) => (
+        <FormButton
+          key={target.label}
+          text={target.label}
+          onPress={() => press(target)}
+          disabled={busy || ('finish' in target && target.enabledWhen !== undefined && !target.enabledWhen(answers))}
+        />
+      ))}
+      {busy ? <ActivityIndicator color={colors.accent} /> : null}
+      {history.length > 0 ? <FormButton text="Back" onPress={back} disabled={busy} /> : null}
+    </SheetFrame>
   );
 }
 
@@ -337,16 +338,6 @@ function Contexts({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
   step: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
   body: { padding: spacing.lg, gap: spacing.sm },
   title: { color: colors.textMuted, fontSize: fontSize.body },

@@ -1,5 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deleteAccount } from '../data/mobileApi';
 import { useSession } from '../session/SessionContext';
@@ -7,6 +7,7 @@ import { signOut } from '../session/supabase';
 import { CalendarSection } from './CalendarSection';
 import { ContextsSection } from './ContextsSection';
 import { FormButton } from './FormButton';
+import { SheetFrame } from './SheetFrame';
 import { RemindersSection } from './RemindersSection';
 import { showDialog } from './showDialog';
 import { colors, fontSize, radius, spacing } from './theme';
@@ -76,78 +77,79 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const canDelete = !deleting && confirmed;
 
   return (
-    <Modal visible={visible} animationType="slide" aria-label="Settings" onRequestClose={close}>
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            Settings
-          </Text>
-          <FormButton text="Close" look="link" disabled={deleting} onPress={close} />
-        </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.account}>
-            <Text style={styles.label}>Signed in as</Text>
-            <Text style={styles.email}>{email}</Text>
-          </View>
-          <FormButton text="Sign out" look="plain" disabled={deleting} onPress={signOutHere} />
-
-          {visible && userId ? (
-            // Keyed by the user, so another user's status and contexts never show while theirs load.
-            <Fragment key={userId}>
-              <Rule />
-              <RemindersSection />
-              <Rule />
-              <CalendarSection userId={userId} />
-              <Rule />
-              <ContextsSection userId={userId} />
-              <Rule />
-            </Fragment>
-          ) : null}
-
-          <View style={styles.danger}>
-            <Text style={styles.dangerHeading} accessibilityRole="header">
-              Delete account
-            </Text>
-            <Text style={styles.hint}>
-              Deletes your account and everything in it: tasks, projects, attachments and your Google connections. This
-              cannot be undone.
-            </Text>
-            <Text style={styles.hint}>
-              For security, sign out and sign in again first if you last signed in more than 15 minutes ago.
-            </Text>
-            <Text style={styles.label}>Type your email to confirm</Text>
-            <TextInput
-              style={styles.field}
-              value={confirmation}
-              onChangeText={setConfirmation}
-              editable={!deleting}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              placeholder={email}
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel="Type your email to confirm"
-            />
-            {error ? (
-              <Text style={styles.error} accessibilityRole="alert">
-                {error}
-              </Text>
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              aria-disabled={!canDelete}
-              aria-busy={deleting}
-              disabled={!canDelete}
-              onPress={askDelete}
-              style={[styles.deleteButton, !canDelete && styles.dimmed]}
-            >
-              <Text style={styles.deleteText}>Delete my account</Text>
-            </Pressable>
-            {deleting ? <ActivityIndicator color={colors.dangerText} /> : null}
-          </View>
-        </ScrollView>
+    <SheetFrame
+      label="Settings"
+      visible={visible}
+      heading={
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
+      }
+      onClose={close}
+      closeDisabled={deleting}
+      bodyStyle={styles.body}
+    >
+      <View style={styles.account}>
+        <Text style={styles.label}>Signed in as</Text>
+        <Text style={styles.email}>{email}</Text>
       </View>
-    </Modal>
+      <FormButton text="Sign out" look="plain" disabled={deleting} onPress={signOutHere} />
+
+      {visible && userId ? (
+        // Keyed by the user, so another user's status and contexts never show while theirs load.
+        <Fragment key={userId}>
+          <Rule />
+          <RemindersSection />
+          <Rule />
+          <CalendarSection userId={userId} />
+          <Rule />
+          <ContextsSection userId={userId} />
+          <Rule />
+        </Fragment>
+      ) : null}
+
+      <View style={styles.danger}>
+        <Text style={styles.dangerHeading} accessibilityRole="header">
+          Delete account
+        </Text>
+        <Text style={styles.hint}>
+          Deletes your account and everything in it: tasks, projects, attachments and your Google connections. This
+          cannot be undone.
+        </Text>
+        <Text style={styles.hint}>
+          For security, sign out and sign in again first if you last signed in more than 15 minutes ago.
+        </Text>
+        <Text style={styles.label}>Type your email to confirm</Text>
+        <TextInput
+          style={styles.field}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          editable={!deleting}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder={email}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Type your email to confirm"
+        />
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={!canDelete}
+          aria-busy={deleting}
+          disabled={!canDelete}
+          onPress={askDelete}
+          style={[styles.deleteButton, !canDelete && styles.dimmed]}
+        >
+          <Text style={styles.deleteText}>Delete my account</Text>
+        </Pressable>
+        {deleting ? <ActivityIndicator color={colors.dangerText} /> : null}
+      </View>
+    </SheetFrame>
   );
 }
 
@@ -156,16 +158,6 @@ function Rule() {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
   title: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
   body: { padding: spacing.lg, gap: spacing.lg },
   account: { gap: spacing.xs },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { contextsSchema, titleSchema, type TaskDetail } from '../data/records';
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
@@ -7,6 +7,7 @@ import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from './ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { FormButton } from './FormButton';
+import { SheetFrame } from './SheetFrame';
 import { InboxProcessing } from './InboxProcessing';
 import { LinkSpan } from './LinkifiedText';
 import { splitLinks } from './links';
@@ -193,119 +194,110 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
   }
 
   return (
-    <Modal visible animationType="slide" aria-label="Task details" onRequestClose={close} testID="task-editor">
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Task details
-          </Text>
-          <FormButton text="Close" look="link" onPress={close} disabled={saving} />
-        </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {loading ? <ActivityIndicator color={colors.accent} /> : null}
-          {message ? (
-            <Text accessibilityRole="alert" style={styles.message}>
-              {message}
-            </Text>
+    <SheetFrame
+      label="Task details"
+      heading={
+        <Text accessibilityRole="header" style={styles.heading}>
+          Task details
+        </Text>
+      }
+      onClose={close}
+      closeDisabled={saving}
+      bodyStyle={styles.body}
+      testID="task-editor"
+    >
+      {loading ? <ActivityIndicator color={colors.accent} /> : null}
+      {message ? (
+        <Text accessibilityRole="alert" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+      {loading ? null : <FormButton text="Reload latest task" look="link" onPress={reload} disabled={saving} />}
+      {task ? (
+        <>
+          <Text style={styles.status}>{task.status.replace(/_/g, ' ').toUpperCase()}</Text>
+          {task.status === 'inbox' ? (
+            <Text style={styles.hint}>Save any edits, then process this item with the Ondrel guide.</Text>
           ) : null}
-          {loading ? null : <FormButton text="Reload latest task" look="link" onPress={reload} disabled={saving} />}
-          {task ? (
-            <>
-              <Text style={styles.status}>{task.status.replace(/_/g, ' ').toUpperCase()}</Text>
-              {task.status === 'inbox' ? (
-                <Text style={styles.hint}>Save any edits, then process this item with the Ondrel guide.</Text>
-              ) : null}
-              <Text style={styles.caption}>Title</Text>
-              <TextInput
-                accessibilityLabel="Task title"
-                value={title}
-                onChangeText={setTitle}
-                editable={!saving}
-                multiline
-                style={[styles.field, styles.titleField]}
+          <Text style={styles.caption}>Title</Text>
+          <TextInput
+            accessibilityLabel="Task title"
+            value={title}
+            onChangeText={setTitle}
+            editable={!saving}
+            multiline
+            style={[styles.field, styles.titleField]}
+          />
+          {/* Each link as found in the whole title: splitting its text again could trim it further. */}
+          {splitLinks(task.title).map((segment, index) =>
+            segment.type === 'link' ? (
+              <Text key={index} style={styles.hint} numberOfLines={1}>
+                <LinkSpan value={segment.value} href={segment.href} />
+              </Text>
+            ) : null,
+          )}
+          <Text style={styles.caption}>Contexts</Text>
+          <View style={styles.chips}>
+            {contextChoices(userContexts, chosen).map((name) => (
+              <ChoiceChip
+                key={name}
+                text={name}
+                role="checkbox"
+                chosen={chosen.includes(name)}
+                disabled={saving}
+                onPress={() => toggle(name)}
               />
-              {/* Each link as found in the whole title: splitting its text again could trim it further. */}
-              {splitLinks(task.title).map((segment, index) =>
-                segment.type === 'link' ? (
-                  <Text key={index} style={styles.hint} numberOfLines={1}>
-                    <LinkSpan value={segment.value} href={segment.href} />
-                  </Text>
-                ) : null,
-              )}
-              <Text style={styles.caption}>Contexts</Text>
-              <View style={styles.chips}>
-                {contextChoices(userContexts, chosen).map((name) => (
-                  <ChoiceChip
-                    key={name}
-                    text={name}
-                    role="checkbox"
-                    chosen={chosen.includes(name)}
-                    disabled={saving}
-                    onPress={() => toggle(name)}
-                  />
-                ))}
-              </View>
-              <View style={styles.addRow}>
-                <TextInput
-                  accessibilityLabel="New task context"
-                  placeholder="@custom context"
-                  placeholderTextColor={colors.textMuted}
-                  autoCapitalize="none"
-                  value={newContext}
-                  onChangeText={setNewContext}
-                  onSubmitEditing={addContext}
-                  editable={!saving}
-                  style={[styles.field, styles.addField]}
-                />
-                <FormButton
-                  text="Add"
-                  accessibilityLabel="Add context"
-                  onPress={addContext}
-                  disabled={saving || !hasText(newContext)}
-                />
-              </View>
-              <Text style={styles.hint}>New contexts are saved on this task.</Text>
-              {task.scheduled_at ? (
-                <Text style={styles.hint}>{`Scheduled: ${new Date(task.scheduled_at).toLocaleString()}`}</Text>
-              ) : null}
-              {task.due_date ? <Text style={styles.hint}>{`Due: ${task.due_date}`}</Text> : null}
-              {task.delegated_to ? <Text style={styles.hint}>{`Waiting for: ${task.delegated_to}`}</Text> : null}
-              {task.recurrence_rule ? <Text style={styles.hint}>{`Repeats: ${task.recurrence_rule}`}</Text> : null}
-              <SourceDetails task={task} />
-              <AttachmentsSection userId={userId} taskId={task.id} />
-              <FormButton text="Save changes" look="secondary" onPress={() => void save()} disabled={saving} />
-              {task.status === 'inbox' ? (
-                <FormButton text="Process Inbox item" look="primary" onPress={processInboxItem} disabled={saving} />
-              ) : null}
-              {saving ? <ActivityIndicator color={colors.accent} /> : null}
-              <TaskActions
-                task={task}
-                blocked={dirty || saving}
-                onMoved={onSaved}
-                onChanged={() => {
-                  setChanged(true);
-                  startReload();
-                }}
-              />
-            </>
+            ))}
+          </View>
+          <View style={styles.addRow}>
+            <TextInput
+              accessibilityLabel="New task context"
+              placeholder="@custom context"
+              placeholderTextColor={colors.textMuted}
+              autoCapitalize="none"
+              value={newContext}
+              onChangeText={setNewContext}
+              onSubmitEditing={addContext}
+              editable={!saving}
+              style={[styles.field, styles.addField]}
+            />
+            <FormButton
+              text="Add"
+              accessibilityLabel="Add context"
+              onPress={addContext}
+              disabled={saving || !hasText(newContext)}
+            />
+          </View>
+          <Text style={styles.hint}>New contexts are saved on this task.</Text>
+          {task.scheduled_at ? (
+            <Text style={styles.hint}>{`Scheduled: ${new Date(task.scheduled_at).toLocaleString()}`}</Text>
           ) : null}
-        </ScrollView>
-      </View>
-    </Modal>
+          {task.due_date ? <Text style={styles.hint}>{`Due: ${task.due_date}`}</Text> : null}
+          {task.delegated_to ? <Text style={styles.hint}>{`Waiting for: ${task.delegated_to}`}</Text> : null}
+          {task.recurrence_rule ? <Text style={styles.hint}>{`Repeats: ${task.recurrence_rule}`}</Text> : null}
+          <SourceDetails task={task} />
+          <AttachmentsSection userId={userId} taskId={task.id} />
+          <FormButton text="Save changes" look="secondary" onPress={() => void save()} disabled={saving} />
+          {task.status === 'inbox' ? (
+            <FormButton text="Process Inbox item" look="primary" onPress={processInboxItem} disabled={saving} />
+          ) : null}
+          {saving ? <ActivityIndicator color={colors.accent} /> : null}
+          <TaskActions
+            task={task}
+            blocked={dirty || saving}
+            onMoved={onSaved}
+            onChanged={() => {
+              setChanged(true);
+              startReload();
+            }}
+          />
+        </>
+      ) : null}
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
   body: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xl * 2 },
   message: { color: colors.dangerText, fontSize: fontSize.body },
