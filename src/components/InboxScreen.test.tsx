@@ -9,8 +9,6 @@ import { InboxScreen } from './InboxScreen';
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
-
 // The first requests to a freshly started backend can take a while on a busy machine.
 const BACKEND_WAIT = { timeout: 10000 };
 

@@ -5,8 +5,6 @@ import { supabase } from '../session/supabase';
 import { MindSweep } from './MindSweep';
 
 // Expo's own stand-in gives no id at all.
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
-
 const SAVE_FAILED = 'Some items could not be saved. The rest are kept here; retry safely.';
 
 let userId = '';

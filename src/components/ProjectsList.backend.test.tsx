@@ -11,9 +11,6 @@ import { ProjectsList } from './ProjectsList';
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
-// Expo's native UUID module has no implementation under jest.
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
-
 // The first requests to a freshly started backend can take a while on a busy machine.
 const BACKEND_WAIT = { timeout: 10000 };
 

@@ -7,7 +7,6 @@ import { SessionContext } from '../session/SessionContext';
 import { ShareCapture } from './ShareCapture';
 
 jest.mock('../data/tasks', () => ({ saveCapture: jest.fn() }));
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 jest.mock('expo-share-intent', () => ({ useShareIntentContext: jest.fn() }));
 
 type Intake = ReturnType<typeof useShareIntentContext>;
