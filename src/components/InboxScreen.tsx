@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TaskListItem } from '../data/records';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from './CaptureButton';
 import { CaptureModal } from './CaptureModal';
-import { EmptyState } from './EmptyState';
 import { ErrorBanner } from './ErrorBanner';
 import { ListTaskRow } from './ListTaskRow';
+import { PagedList } from './PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TaskEditor } from './TaskEditor';
 import { colors, spacing } from './theme';
@@ -38,19 +38,14 @@ export function InboxScreen() {
   return (
     <View style={styles.screen}>
       {error && <ErrorBanner message={error} />}
-      <FlatList
+      <PagedList
         data={tasks}
-        keyExtractor={(task) => task.id}
         renderItem={renderItem}
         ListHeaderComponent={userId ? <SuggestionsPanel userId={userId} /> : null}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={loading ? null : <EmptyState message="Inbox clear." />}
-        ListFooterComponent={loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.accent} />}
+        loading={loading}
+        onRefresh={reload}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        initialNumToRender={12}
-        windowSize={7}
+        emptyMessage="Inbox clear."
         contentContainerStyle={styles.content}
       />
       <CaptureButton disabled={!userId} onPress={openCapture} />
@@ -60,13 +55,7 @@ export function InboxScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
-  gap: { height: spacing.sm },
-  footer: { paddingVertical: spacing.lg },
 });

@@ -1,14 +1,14 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_CONTEXTS, type TaskListItem } from '../data/records';
 import { completeTask, fetchUserContexts } from '../data/tasks';
 import { askForNextProjectStep } from './askForNextProjectStep';
 import { contextChips } from './contextChips';
-import { EmptyState } from './EmptyState';
 import { chipRowStyle, FilterChip } from './FilterChip';
 import { ListTaskRow } from './ListTaskRow';
+import { PagedList } from './PagedList';
 import { TaskEditor } from './TaskEditor';
 import { colors, fontSize, spacing } from './theme';
 import { UndoBar } from './UndoBar';
@@ -92,27 +92,16 @@ export function NextActionsScreen() {
           {errorLine}
         </Text>
       )}
-      <FlatList
+      <PagedList
         data={visible}
-        keyExtractor={(task) => task.id}
         renderItem={renderItem}
         extraData={isChecked}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={
-          loading ? null : (
-            <EmptyState
-              message={
-                selected === null ? 'Process an inbox item to add your next action.' : 'No next actions in this context.'
-              }
-            />
-          )
-        }
-        ListFooterComponent={loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.accent} />}
+        loading={loading}
+        onRefresh={reload}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        initialNumToRender={12}
-        windowSize={7}
+        emptyMessage={
+          selected === null ? 'Process an inbox item to add your next action.' : 'No next actions in this context.'
+        }
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
@@ -121,14 +110,8 @@ export function NextActionsScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   error: { color: colors.dangerText, fontSize: fontSize.small, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: 96 },
-  gap: { height: spacing.sm },
-  footer: { paddingVertical: spacing.lg },
 });

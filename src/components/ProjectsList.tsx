@@ -1,10 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Project } from '../data/records';
-import { EmptyState } from './EmptyState';
 import { mergeById } from './taskListState';
+import { PagedList } from './PagedList';
 import { ProjectCard } from './ProjectCard';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from './projectPage';
 import { TaskEditor } from './TaskEditor';
@@ -89,26 +89,21 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
           Unable to load projects. Pull to refresh.
         </Text>
       )}
-      <FlatList
+      {/* Projects page at the list's own default distance from the end, not at the task lists' 0.3. */}
+      <PagedList
         data={rows}
-        keyExtractor={(project) => project.id}
         renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={refreshing ? null : <EmptyState message="No projects yet." />}
-        ListFooterComponent={refreshing ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} tintColor={colors.accent} />}
+        gap="md"
+        loading={refreshing}
+        onRefresh={reload}
         onEndReached={loadMore}
-        initialNumToRender={12}
-        windowSize={7}
+        onEndReachedThreshold={null}
+        emptyMessage="No projects yet."
         contentContainerStyle={styles.content}
       />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -120,6 +115,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
   },
-  gap: { height: spacing.md },
-  footer: { paddingVertical: spacing.lg },
 });

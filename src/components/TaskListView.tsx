@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { completeWaitingFor } from '../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../data/records';
@@ -7,9 +7,9 @@ import { completeTask } from '../data/tasks';
 import { supabase } from '../session/supabase';
 import { askForNextProjectStep } from './askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
-import { EmptyState } from './EmptyState';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from './ListTaskRow';
+import { PagedList } from './PagedList';
 import { showDialog } from './showDialog';
 import { taskDetailLines } from './taskDetailLines';
 import { TaskEditor } from './TaskEditor';
@@ -100,19 +100,14 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         </Text>
       )}
       {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
-      <FlatList
+      <PagedList
         data={visible}
-        keyExtractor={(task) => task.id}
         renderItem={renderItem}
         extraData={isChecked}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={loading ? null : <EmptyState message="Nothing here yet." />}
-        ListFooterComponent={loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={reload} tintColor={colors.accent} />}
+        loading={loading}
+        onRefresh={reload}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        initialNumToRender={12}
-        windowSize={7}
+        emptyMessage="Nothing here yet."
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
@@ -156,10 +151,6 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
   );
 });
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
@@ -168,6 +159,4 @@ const styles = StyleSheet.create({
   detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
   restore: { alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
-  gap: { height: spacing.sm },
-  footer: { paddingVertical: spacing.lg },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TaskListItem } from '../data/records';
 import { completeTask } from '../data/tasks';
@@ -7,9 +7,9 @@ import { AddedBar } from './AddedBar';
 import { askForNextProjectStep } from './askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from './CaptureButton';
 import { CaptureModal } from './CaptureModal';
-import { EmptyState } from './EmptyState';
 import { ErrorBanner } from './ErrorBanner';
 import { ListTaskRow } from './ListTaskRow';
+import { PagedSectionList } from './PagedList';
 import { localTimeText } from './taskDetailLines';
 import { TaskEditor } from './TaskEditor';
 import { colors, fontSize, spacing } from './theme';
@@ -114,21 +114,16 @@ export function TodayScreen() {
   return (
     <View style={styles.screen}>
       {banner && <ErrorBanner message={banner} />}
-      <SectionList
+      <PagedSectionList
         sections={sections}
-        keyExtractor={(task) => task.id}
         renderItem={renderItem}
         extraData={isChecked}
         renderSectionHeader={({ section }) => <Text style={styles.header}>{section.title}</Text>}
         stickySectionHeadersEnabled={false}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={busy ? null : <EmptyState message="Nothing here yet." />}
-        ListFooterComponent={busy ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null}
-        refreshControl={<RefreshControl refreshing={busy} onRefresh={refresh} tintColor={colors.accent} />}
+        loading={busy}
+        onRefresh={refresh}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.3}
-        initialNumToRender={12}
-        windowSize={7}
+        emptyMessage="Nothing here yet."
         contentContainerStyle={styles.content}
       />
       {toast ? (
@@ -143,10 +138,6 @@ export function TodayScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
@@ -158,6 +149,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
     paddingBottom: spacing.sm,
   },
-  gap: { height: spacing.sm },
-  footer: { paddingVertical: spacing.lg },
 });
