@@ -49,6 +49,13 @@ export function fakeSession(userId: string): Session {
 }
 
 /**
+ * How long a screen test waits for what the local backend answers: its first requests can take a
+ * while on a busy machine. Waits for something to go use waitForElementToBeRemoved, since a
+ * failing expect(element).toBeNull() prints the whole tree at each retry and starves the backend.
+ */
+export const BACKEND_WAIT = { timeout: 10000 };
+
+/**
  * Renders `screen` as the first tab, beside an "other" tab to switch to (and any further
  * `routes`), with `session` (a signed-in session, or null for nobody signed in) as the
  * shared session value.

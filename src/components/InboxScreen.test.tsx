@@ -2,16 +2,13 @@ import { fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testin
 import { ActivityIndicator } from 'react-native';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
-import { goTo, renderTab, settle } from '../../test/screenKit';
+import { BACKEND_WAIT, goTo, renderTab, settle } from '../../test/screenKit';
 import { InboxScreen } from './InboxScreen';
 
 // Crosses the real capture sheet, data layer, mobile API and local backend; only the editor stands in.
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
-// The first requests to a freshly started backend can take a while on a busy machine.
-const BACKEND_WAIT = { timeout: 10000 };
-
 let user: FreshUser;
 
 beforeAll(async () => {

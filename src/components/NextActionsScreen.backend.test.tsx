@@ -3,16 +3,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton, Text } from 'react-native';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
-import { renderTab } from '../../test/screenKit';
+import { BACKEND_WAIT, renderTab } from '../../test/screenKit';
 import { NextActionsScreen } from './NextActionsScreen';
 
 // Crosses the real data layer and the project-step procedure; only the editor stands in.
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
-
-// The first requests to a freshly started backend can take a while on a busy machine.
-const BACKEND_WAIT = { timeout: 10000 };
 
 let user: FreshUser;
 

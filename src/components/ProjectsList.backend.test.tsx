@@ -3,7 +3,7 @@ import { Alert, type AlertButton, FlatList } from 'react-native';
 
 import type { Project } from '../data/records';
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
-import { renderTab, settle } from '../../test/screenKit';
+import { BACKEND_WAIT, renderTab, settle } from '../../test/screenKit';
 import * as projectPage from './projectPage';
 import { ProjectsList } from './ProjectsList';
 
@@ -11,9 +11,6 @@ import { ProjectsList } from './ProjectsList';
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
-// The first requests to a freshly started backend can take a while on a busy machine.
-const BACKEND_WAIT = { timeout: 10000 };
-
 let user: FreshUser;
 
 beforeEach(async () => {

@@ -4,18 +4,13 @@ import { Alert, FlatList } from 'react-native';
 import type { TaskStatus } from '../data/records';
 import { onTasksChanged } from '../data/taskEvents';
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
-import { renderTab, settle } from '../../test/screenKit';
+import { BACKEND_WAIT, renderTab, settle } from '../../test/screenKit';
 import { TaskListView } from './TaskListView';
 
 // Crosses the real data layer, mobile API and local backend; only the editor stands in.
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
-
-// The first requests to a freshly started backend can take a while on a busy machine. Waits for
-// something to go use waitForElementToBeRemoved: a failing expect(element).toBeNull() prints the
-// element's whole tree at each retry, which starves the backend of time.
-const BACKEND_WAIT = { timeout: 10000 };
 
 let user: FreshUser;
 
