@@ -9,6 +9,7 @@ import { InboxScreen } from './InboxScreen';
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
+
 let user: FreshUser;
 
 beforeAll(async () => {

@@ -11,6 +11,7 @@ import { ProjectsList } from './ProjectsList';
 jest.mock('./TaskEditor', () => ({ TaskEditor: jest.requireActual('../../test/screenKit').StandInEditor }), {
   virtual: true,
 });
+
 let user: FreshUser;
 
 beforeEach(async () => {
