@@ -4,7 +4,7 @@ import { Alert, type AlertButton, FlatList } from 'react-native';
 import type { Project } from '../data/records';
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
 import { BACKEND_WAIT, renderTab, settle } from '../../test/screenKit';
-import * as projectPage from './projectPage';
+import * as projects from '../data/projects';
 import { ProjectsList } from './ProjectsList';
 
 // Crosses the real projects read, mobile API and local backend; only the editor stands in.
@@ -59,7 +59,7 @@ describe('ProjectsList against the backend', () => {
       { id: smaller, title: 'Tie smaller', created_at: tied },
       { id: larger, title: 'Tie larger', created_at: tied },
     ]);
-    const reads = jest.spyOn(projectPage, 'fetchProjectPage');
+    const reads = jest.spyOn(projects, 'fetchProjectPage');
     showList();
     await waitFor(() => expect(shownIds()).toHaveLength(50), BACKEND_WAIT);
     expect(shownIds()).toEqual([...rows.map((row) => row.id), larger]);

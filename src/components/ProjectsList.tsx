@@ -6,7 +6,7 @@ import type { Project } from '../data/records';
 import { mergeById } from './taskListState';
 import { PagedList } from './PagedList';
 import { ProjectCard } from './ProjectCard';
-import { fetchProjectPage, PROJECT_PAGE_SIZE } from './projectPage';
+import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../data/projects';
 import { TaskEditor } from './TaskEditor';
 import { colors, fontSize, spacing } from './theme';
 

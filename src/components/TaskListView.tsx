@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { completeWaitingFor } from '../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../data/records';
-import { completeTask } from '../data/tasks';
-import { supabase } from '../session/supabase';
+import { completeTask, restoreFromTrash } from '../data/tasks';
 import { askForNextProjectStep } from './askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { isCompletable } from './listFilters';
@@ -47,16 +46,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
       if (restoring.current) return;
       restoring.current = true;
       try {
-        // Conditional on the row still being in the Trash, so a restore made elsewhere is not repeated.
-        const { error: failure } = await supabase
-          .from('tasks')
-          .update({ status: 'inbox' })
-          .eq('id', taskId)
-          .eq('user_id', userId)
-          .eq('status', 'trash')
-          .select('id')
-          .single();
-        if (failure) throw failure;
+        await restoreFromTrash(userId, taskId);
         remove(taskId);
       } catch {
         showDialog('Unable to restore', 'Reload the list and try again.');

@@ -192,6 +192,23 @@ export async function completeTask(userId: string, taskId: string): Promise<Comp
   return { projectId };
 }
 
+/**
+ * Puts a task from the Trash back into the Inbox. Conditional on the row still being in the
+ * Trash, so a restore made elsewhere first fails instead of being repeated. Sends no task-change
+ * notification: an Inbox item has no reminder.
+ */
+export async function restoreFromTrash(userId: string, taskId: string): Promise<void> {
+  const { error } = await supabase
+    .from('tasks')
+    .update({ status: 'inbox' })
+    .eq('id', taskId)
+    .eq('user_id', userId)
+    .eq('status', 'trash')
+    .select('id')
+    .single();
+  if (error) throw error;
+}
+
 /** Writes one Inbox row under the phone's id; a repeat with the same id changes nothing. */
 export async function saveCapture(capture: Capture): Promise<void> {
   const title = capturedTitleSchema.safeParse(capture.title);

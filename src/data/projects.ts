@@ -1,4 +1,4 @@
-import type { Project } from '../data/records';
+import type { Project } from './records';
 import { supabase } from '../session/supabase';
 
 export const PROJECT_PAGE_SIZE = 50;
