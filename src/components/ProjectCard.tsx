@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { addNextStep, completeProject, promotePlanItem } from '../data/mobileApi';
 import type { PlanItem, Project } from '../data/records';
 import { completeTask } from '../data/tasks';
+import { failureMessage } from './failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from './showDialog';
 import { TaskRow } from './TaskRow';
@@ -19,15 +20,6 @@ export type ProjectCardProps = {
   onOpenTask: (taskId: string) => void;
   onChanged: () => void;
 };
-
-// Backend errors arrive as plain objects with a message, not only as Error instances.
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return CHANGE_FAILED;
-}
 
 export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTask, onChanged }: ProjectCardProps) {
   const [busy, setBusy] = useState(false);
@@ -51,7 +43,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
       afterSuccess?.();
       onChanged();
     } catch (failure) {
-      if (shown.current) setError(messageOf(failure));
+      if (shown.current) setError(failureMessage(failure, CHANGE_FAILED));
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);

@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { failureMessage } from './failureMessage';
+
 export const UNDO_WINDOW_MS = 5000;
 export const HIDE_DELAY_MS = 350;
 export const SAVE_FAILED = 'Unable to mark it done. Please try again.';
@@ -19,14 +21,6 @@ export interface DeferredDone<T> {
 interface PendingTimers {
   hold: ReturnType<typeof setTimeout>;
   save: ReturnType<typeof setTimeout>;
-}
-
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return SAVE_FAILED;
 }
 
 function withId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
@@ -83,7 +77,7 @@ export function useDeferredDone<T extends { id: string }>(
         await latest.current.save(taskId);
       } catch (failure) {
         untick(taskId);
-        latest.current.onError(messageOf(failure));
+        latest.current.onError(failureMessage(failure, SAVE_FAILED));
         return;
       }
       untick(taskId);
