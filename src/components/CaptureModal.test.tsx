@@ -5,6 +5,7 @@ import { type Capture, saveCapture } from '../data/tasks';
 import { CaptureModal } from './CaptureModal';
 
 jest.mock('../data/tasks', () => ({ saveCapture: jest.fn() }));
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SAVE_FAILED = 'Unable to save. Try again when connected.';
 const HINT =

@@ -4,7 +4,6 @@ import { adminClient, signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
 import { MindSweep } from './MindSweep';
 
-// Expo's own stand-in gives no id at all.
 const SAVE_FAILED = 'Some items could not be saved. The rest are kept here; retry safely.';
 
 let userId = '';
