@@ -3,7 +3,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/tabs';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -88,6 +88,22 @@ export function renderTab(
 export async function goTo(path: string): Promise<void> {
   act(() => router.navigate(path));
   await settle();
+}
+
+/**
+ * Presses the tick labelled `label` and lets the five-second undo window run out on a fake
+ * clock; the save it ends in goes out on the real one, which is back when this returns.
+ */
+export async function tickAndOutwaitUndo(label: string): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.press(screen.getByLabelText(label));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 /** Stands in for the capture sheet: while shown, one press reports a successful capture. */

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton, Text } from 'react-native';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
-import { BACKEND_WAIT, renderTab } from '../../test/screenKit';
+import { BACKEND_WAIT, renderTab, tickAndOutwaitUndo } from '../../test/screenKit';
 import { NextActionsScreen } from './NextActionsScreen';
 
 // Crosses the real data layer and the project-step procedure; only the editor stands in.
@@ -44,16 +44,7 @@ it('ticks off a project step, saves it through the procedure and offers to choos
   await screen.findByText('Book flights', {}, BACKEND_WAIT);
   // The context chip and the row's context.
   expect(screen.getAllByText('@computer')).toHaveLength(2);
-  // The undo window runs on a fake clock; the save it ends in goes out on the real one.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    fireEvent.press(screen.getByLabelText('Mark Book flights as done'));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(5000);
-    });
-  } finally {
-    jest.useRealTimers();
-  }
+  await tickAndOutwaitUndo('Mark Book flights as done');
   await waitFor(() => expect(alert).toHaveBeenCalled(), BACKEND_WAIT);
   const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
   expect([title, message]).toEqual(['Step done', 'This project has no next action now. Choose the next one?']);

@@ -4,7 +4,7 @@ import { Alert, FlatList } from 'react-native';
 import type { TaskStatus } from '../data/records';
 import { onTasksChanged } from '../data/taskEvents';
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
-import { BACKEND_WAIT, renderTab, settle } from '../../test/screenKit';
+import { BACKEND_WAIT, renderTab, settle, tickAndOutwaitUndo } from '../../test/screenKit';
 import { TaskListView } from './TaskListView';
 
 // Crosses the real data layer, mobile API and local backend; only the editor stands in.
@@ -142,16 +142,7 @@ describe('TaskListView against the backend', () => {
         resolve();
       });
     });
-    // The undo window runs on a fake clock; the save it ends in goes out on the real one.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      fireEvent.press(screen.getByLabelText('Mark Quote from movers as done'));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(5000);
-      });
-    } finally {
-      jest.useRealTimers();
-    }
+    await tickAndOutwaitUndo('Mark Quote from movers as done');
     await act(() => saved);
     await settle();
     expect(await statusOf(id)).toBe('done');
