@@ -2,12 +2,12 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../data/projects';
 import type { Project } from '../data/records';
-import { mergeById } from './taskListState';
 import { PagedList } from './PagedList';
 import { ProjectCard } from './ProjectCard';
-import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../data/projects';
 import { TaskEditor } from './TaskEditor';
+import { mergeById } from './taskListState';
 import { colors, fontSize, spacing } from './theme';
 
 export type ProjectsListProps = {
