@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { AuthApiError, createClient } from '@supabase/supabase-js';
 import * as SecureStore from 'expo-secure-store';
 import * as WebBrowser from 'expo-web-browser';
 
@@ -147,6 +147,19 @@ describe('e-mail link sign-in', () => {
     const message = await verifyMagicLink('zembloapp://auth?code=not-a-real-code');
     expect(message).toEqual(expect.any(String));
     expect(message).not.toBe('Invalid magic link URL');
+  });
+
+  it('says something even when the service refuses without a message', async () => {
+    jest.spyOn(supabase.auth, 'signInWithOtp').mockResolvedValueOnce({
+      data: { user: null, session: null },
+      error: new AuthApiError('', 400, undefined),
+    });
+    await expect(sendMagicLink('someone@example.test')).resolves.toBe('Unable to connect. Please try again.');
+    jest.spyOn(supabase.auth, 'exchangeCodeForSession').mockResolvedValueOnce({
+      data: { user: null, session: null },
+      error: new AuthApiError('', 400, undefined),
+    });
+    await expect(verifyMagicLink('zembloapp://auth?code=refused-quietly')).resolves.toBe('Invalid magic link URL');
   });
 
   it('fails without a request when this phone holds no code verifier (a link opened on another device)', async () => {

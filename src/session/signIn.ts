@@ -38,7 +38,8 @@ export async function sendMagicLink(email: string): Promise<SignInResult> {
       options: { emailRedirectTo: MAGIC_LINK_REDIRECT, shouldCreateUser: true },
     });
     if (!error) return undefined;
-    return requestFailed(error) ? CONNECT_FAILED : error.message;
+    // A message-less refusal still has to say something, or the form shows an empty error line.
+    return requestFailed(error) ? CONNECT_FAILED : error.message || CONNECT_FAILED;
   } catch {
     return CONNECT_FAILED;
   }
@@ -48,7 +49,7 @@ async function exchangeCode(code: string): Promise<SignInResult> {
   try {
     const { error } = await supabase.auth.exchangeCodeForSession(code);
     if (!error) return undefined;
-    return requestFailed(error) ? INVALID_LINK : error.message;
+    return requestFailed(error) ? INVALID_LINK : error.message || INVALID_LINK;
   } catch {
     return INVALID_LINK;
   }
