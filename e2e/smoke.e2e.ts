@@ -14,7 +14,7 @@ scenario('a fresh account signs in with its password and sees the five tabs', as
 
   await submitSignIn(page, account);
   for (const title of TAB_TITLES) {
-    await page.getByRole('tab', { name: title }).waitFor();
+    await page.getByRole('tab', { name: title, exact: true }).waitFor();
   }
   await page.getByRole('button', { name: 'Settings' }).waitFor();
   check(new URL(page.url()).pathname === '/', `expected the Today tab, got ${page.url()}`);
@@ -23,6 +23,11 @@ scenario('a fresh account signs in with its password and sees the five tabs', as
   // The session lives in the browser's storage: a reload stays signed in.
   await page.reload();
   await page.getByRole('tab', { name: 'Inbox' }).waitFor();
+
+  // An address the app has no screen for leads back to the tabs.
+  await page.goto(`${appUrl}/nothing-here`);
+  await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();
+  await page.waitForURL((url) => url.pathname === '/');
 });
 
 scenario('a wrong password shows its message and keeps the form', async (context) => {

@@ -6,6 +6,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import AuthLayout from '../app/(auth)/_layout';
 import { redirectSystemPath } from '../app/+native-intent';
+import NotFound from '../app/+not-found';
 import RootLayout from '../app/_layout';
 import AuthCallbackScreen from '../app/auth';
 import { onForeground, onUserKeyChange } from '../components/shellEvents';
@@ -113,6 +114,7 @@ function renderApp(initialUrl = '/') {
       '(auth)/_layout': AuthLayout,
       '(auth)/login': () => <Text>Login page</Text>,
       '(tabs)/index': TodayPage,
+      '+not-found': NotFound,
     },
     { initialUrl },
   );
@@ -149,6 +151,19 @@ describe('RootLayout start-up', () => {
 });
 
 describe('RootLayout route guard', () => {
+  it('sends a signed-in user on an address the app does not have to the tabs', async () => {
+    const signedIn = renderApp('/nothing-here');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(signedIn.getPathname()).toBe('/');
+    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+  });
+
+  it('sends a signed-out user on an address the app does not have to the login screen', async () => {
+    const signedOut = renderApp('/nothing-here');
+    await act(async () => read.resolve({ data: { session: null }, error: null }));
+    expect(signedOut.getPathname()).toBe('/login');
+  });
+
   it('changes no route while the session is not yet known', async () => {
     const onCallback = renderApp('/auth');
     await settle();
