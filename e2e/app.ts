@@ -40,7 +40,7 @@ export async function signInFresh({ page, appUrl, backend }: ScenarioContext): P
 }
 
 export async function openTab(page: Page, title: TabTitle): Promise<void> {
-  await page.getByRole('tab', { name: title }).click();
+  await page.getByRole('tab', { name: title, exact: true }).click();
 }
 
 /** Captures title through the "+" button of the tab shown now. */

@@ -8,9 +8,14 @@ import { colors, fontSize, spacing } from '../../components/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function tabIcon(name: IconName) {
-  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+// The icon is a font glyph: a tab without a label of its own would be named by the glyph too.
+function tab(title: string, icon: IconName) {
+  return {
+    title,
+    tabBarAccessibilityLabel: title,
+    tabBarIcon: ({ color, size }: { color: ColorValue; size: number }) => (
+      <MaterialCommunityIcons name={icon} color={color} size={size} />
+    ),
   };
 }
 
@@ -45,11 +50,11 @@ export default function TabsLayout() {
           sceneStyle: { backgroundColor: colors.background },
         }}
       >
-        <Tabs.Screen name="index" options={{ title: 'Today', tabBarIcon: tabIcon('calendar-month') }} />
-        <Tabs.Screen name="inbox" options={{ title: 'Inbox', tabBarIcon: tabIcon('inbox') }} />
-        <Tabs.Screen name="next-actions" options={{ title: 'Next Actions', tabBarIcon: tabIcon('lightning-bolt') }} />
-        <Tabs.Screen name="lists" options={{ title: 'Lists', tabBarIcon: tabIcon('format-list-bulleted') }} />
-        <Tabs.Screen name="review" options={{ title: 'Review', tabBarIcon: tabIcon('clipboard-check') }} />
+        <Tabs.Screen name="index" options={tab('Today', 'calendar-month')} />
+        <Tabs.Screen name="inbox" options={tab('Inbox', 'inbox')} />
+        <Tabs.Screen name="next-actions" options={tab('Next Actions', 'lightning-bolt')} />
+        <Tabs.Screen name="lists" options={tab('Lists', 'format-list-bulleted')} />
+        <Tabs.Screen name="review" options={tab('Review', 'clipboard-check')} />
       </Tabs>
       <SettingsModal visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
     </>
