@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { attachmentUrl, fetchAttachments, removeAttachment, uploadAttachment } from '../data/attachments';
 import { DEFAULT_MEDIA_TYPE, fileTooLargeMessage, formatSize, MAX_ATTACHMENTS, MAX_FILE_SIZE } from '../data/attachmentFiles';
 import type { Attachment } from '../data/records';
+import { ErrorLine } from './ErrorLine';
 import { FormButton } from './FormButton';
 import { pickedFileSize, readPickedFile } from './readPickedFile';
 import { showDialog } from './showDialog';
@@ -135,11 +136,7 @@ export function AttachmentsSection({ userId, taskId }: AttachmentsSectionProps) 
           />
         </View>
       ))}
-      {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} style={styles.error} />
       {list ? (
         <FormButton
           text={full ? `At most ${MAX_ATTACHMENTS} attachments` : 'Add photo or file'}
@@ -165,6 +162,6 @@ const styles = StyleSheet.create({
   file: { flex: 1 },
   name: { color: colors.link, fontSize: fontSize.body },
   size: { color: colors.textMuted, fontSize: fontSize.small },
-  error: { color: colors.dangerText, fontSize: fontSize.body },
+  error: { fontSize: fontSize.body },
   busy: { color: colors.textMuted, fontSize: fontSize.small },
 });

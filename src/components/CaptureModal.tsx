@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
+import { ErrorLine } from './ErrorLine';
 import { colors, fontSize, radius, spacing } from './theme';
 
 const TOO_LONG = 'Use at most 500 characters.';
@@ -103,11 +104,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
             {PROMPT_HINT}
           </Text>
         ) : null}
-        {error ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine message={error} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add to Inbox"
@@ -146,7 +143,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   hint: { color: colors.amber, fontSize: fontSize.small },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

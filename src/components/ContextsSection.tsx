@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { addContext, deleteContext } from '../data/contexts';
 import { fetchUserContexts } from '../data/tasks';
+import { ErrorLine } from './ErrorLine';
 import { showDialog } from './showDialog';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useStillShown } from './useStillShown';
@@ -123,11 +124,7 @@ export function ContextsSection({ userId }: { userId: string }) {
           <Text style={styles.addText}>Add</Text>
         </Pressable>
       </View>
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} />
     </View>
   );
 }
@@ -167,5 +164,4 @@ const styles = StyleSheet.create({
   },
   addText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
 });

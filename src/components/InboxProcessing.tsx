@@ -6,6 +6,7 @@ import { RECURRENCE_RULES, type RecurrenceRule, type TaskDetail } from '../data/
 import { ChoiceChip } from './ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { DateField } from './DateField';
+import { ErrorLine } from './ErrorLine';
 import { FormButton } from './FormButton';
 import { SheetFrame } from './SheetFrame';
 import {
@@ -216,9 +217,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
       ) : null}
       {error ? (
         <View style={styles.errorBox}>
-          <Text accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
+          <ErrorLine message={error} style={styles.error} />
           <FormButton text="Reload latest task" onPress={() => leave(onReload)} disabled={busy} />
         </View>
       ) : null}
@@ -348,7 +347,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  error: { color: colors.dangerText, fontSize: fontSize.body },
+  error: { fontSize: fontSize.body },
   question: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700', marginTop: spacing.sm },
   hint: { color: colors.textDim, fontSize: fontSize.body, marginBottom: spacing.sm },
   input: { gap: spacing.xs, marginVertical: spacing.xs },

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput }
 
 import { saveSweepItems, type SweepIds } from '../data/review';
 import { codePointLength } from './capture';
+import { ErrorLine } from './ErrorLine';
 import { sweepLines } from './sweepLines';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useStillShown } from './useStillShown';
@@ -66,11 +67,7 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
         placeholderTextColor={colors.textMuted}
         accessibilityLabel="Mind sweep, one item per line"
       />
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} />
       <Pressable
         accessibilityRole="button"
         aria-disabled={saving}
@@ -100,7 +97,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,16 +1,17 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_CONTEXTS, type TaskListItem } from '../data/records';
 import { completeTask, fetchUserContexts } from '../data/tasks';
 import { askForNextProjectStep } from './askForNextProjectStep';
 import { contextChips } from './contextChips';
+import { ErrorLine } from './ErrorLine';
 import { chipRowStyle, FilterChip } from './FilterChip';
 import { ListTaskRow } from './ListTaskRow';
 import { PagedList } from './PagedList';
 import { TaskEditor } from './TaskEditor';
-import { colors, fontSize, spacing } from './theme';
+import { colors, spacing } from './theme';
 import { UndoBar } from './UndoBar';
 import { useDeferredDone } from './useDeferredDone';
 import { useTaskList } from './useTaskList';
@@ -87,11 +88,7 @@ export function NextActionsScreen() {
           ))}
         </ScrollView>
       </View>
-      {errorLine && (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {errorLine}
-        </Text>
-      )}
+      <ErrorLine message={errorLine} style={styles.error} />
       <PagedList
         data={visible}
         renderItem={renderItem}
@@ -112,6 +109,6 @@ export function NextActionsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  error: { color: colors.dangerText, fontSize: fontSize.small, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  error: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: 96 },
 });

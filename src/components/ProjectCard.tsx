@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { addNextStep, completeProject, promotePlanItem } from '../data/mobileApi';
 import type { PlanItem, Project } from '../data/records';
 import { completeTask } from '../data/tasks';
+import { ErrorLine } from './ErrorLine';
 import { failureMessage } from './failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from './showDialog';
@@ -87,11 +88,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
       {!!project.completion_criteria && (
         <Text style={styles.outcome}>{`Outcome: ${project.completion_criteria}`}</Text>
       )}
-      {error !== null && (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      <ErrorLine message={error} />
       {!!project.first_step_task_id &&
         (step ? (
           <View style={styles.section}>
@@ -185,7 +182,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
   status: { color: colors.textDim, fontSize: fontSize.small },
   outcome: { color: colors.textDim, fontSize: fontSize.body },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
   section: {
     borderTopColor: colors.border,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,14 +1,15 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../data/projects';
 import type { Project } from '../data/records';
+import { ErrorLine } from './ErrorLine';
 import { PagedList } from './PagedList';
 import { ProjectCard } from './ProjectCard';
 import { TaskEditor } from './TaskEditor';
 import { mergeById } from './taskListState';
-import { colors, fontSize, spacing } from './theme';
+import { spacing } from './theme';
 
 export type ProjectsListProps = {
   userId: string;
@@ -84,11 +85,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
 
   return (
     <View style={styles.screen}>
-      {failed && (
-        <Text accessibilityRole="alert" style={styles.error}>
-          Unable to load projects. Pull to refresh.
-        </Text>
-      )}
+      <ErrorLine message={failed ? 'Unable to load projects. Pull to refresh.' : null} style={styles.error} />
       {/* Projects page at the list's own default distance from the end, not at the task lists' 0.3. */}
       <PagedList
         data={rows}
@@ -109,10 +106,5 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
-  error: {
-    color: colors.dangerText,
-    fontSize: fontSize.small,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-  },
+  error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { disableReminders, enableReminders, remindersEnabled } from '../reminders/reminders';
+import { ErrorLine } from './ErrorLine';
 import { colors, fontSize, spacing } from './theme';
 import { useStillShown } from './useStillShown';
 
@@ -69,11 +70,7 @@ export function RemindersSection() {
         Calendar items 10 minutes before they start, and Waiting For items at 09:00 on the day they are expected.
         Covers the next two weeks.
       </Text>
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} />
     </View>
   );
 }
@@ -83,5 +80,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   heading: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
 });

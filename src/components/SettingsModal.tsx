@@ -6,6 +6,7 @@ import { useSession } from '../session/SessionContext';
 import { signOut } from '../session/supabase';
 import { CalendarSection } from './CalendarSection';
 import { ContextsSection } from './ContextsSection';
+import { ErrorLine } from './ErrorLine';
 import { FormButton } from './FormButton';
 import { RemindersSection } from './RemindersSection';
 import { SheetFrame } from './SheetFrame';
@@ -132,11 +133,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
           placeholderTextColor={colors.textMuted}
           accessibilityLabel="Type your email to confirm"
         />
-        {error ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorLine message={error} />
         <Pressable
           accessibilityRole="button"
           aria-disabled={!canDelete}
@@ -183,7 +180,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
   deleteButton: {
     alignItems: 'center',
     justifyContent: 'center',

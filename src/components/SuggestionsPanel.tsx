@@ -6,6 +6,7 @@ import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native'
 import { decideSuggestion } from '../data/mobileApi';
 import type { Suggestion, SuggestionDecision } from '../data/records';
 import { fetchSuggestions } from '../data/tasks';
+import { ErrorLine } from './ErrorLine';
 import { SUGGESTION_LABELS } from './labels';
 import { showDialog } from './showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
@@ -81,11 +82,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
         <Ionicons name="sparkles" size={14} color={colors.accent} />
         <Text style={styles.headingText}>{`ASSISTANT SUGGESTIONS · ${suggestions.length}`}</Text>
       </View>
-      {error !== null && (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      <ErrorLine message={error} />
       {suggestions.map((suggestion) => (
         <SuggestionCard key={suggestion.id} suggestion={suggestion} onDecide={decide} />
       ))}
@@ -139,7 +136,6 @@ const styles = StyleSheet.create({
   panel: { gap: spacing.sm, marginBottom: spacing.lg },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   headingText: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600', letterSpacing: 1 },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchWeekSummary, saveReviewComplete, type WeekSummary } from '../data/review';
+import { ErrorLine } from './ErrorLine';
 import { FormButton } from './FormButton';
 import { colors, fontSize, radius, spacing } from './theme';
 import { useStillShown } from './useStillShown';
@@ -75,11 +76,7 @@ export function Summary({ userId, onFinish }: SummaryProps) {
       ) : error ? null : (
         <ActivityIndicator color={colors.accent} />
       )}
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} />
       <FormButton text="Finish the review" look="primary" disabled={finishing} onPress={() => void finish()} />
     </ScrollView>
   );
@@ -98,5 +95,4 @@ const styles = StyleSheet.create({
   },
   rowLabel: { color: colors.text, fontSize: fontSize.body },
   rowValue: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
-  error: { color: colors.dangerText, fontSize: fontSize.small },
 });

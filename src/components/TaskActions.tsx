@@ -5,6 +5,7 @@ import { delegateTask, moveTask, rescheduleTask, setCommunicated, setDueDate } f
 import { MOVE_TARGETS, type TaskDetail, type TaskStatus } from '../data/records';
 import { DateField } from './DateField';
 import { Delegate, NotifiedSwitch } from './Delegate';
+import { ErrorLine } from './ErrorLine';
 import { FormButton } from './FormButton';
 import { Reschedule } from './Reschedule';
 import { showDialog } from './showDialog';
@@ -78,11 +79,7 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>ACTIONS</Text>
-      {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} style={styles.error} />
       {task.status === 'next_actions' ? (
         <Delegate disabled={busy} onSubmit={(delegation) => void run(() => delegateTask(task.id, delegation), onMoved)} />
       ) : null}
@@ -129,5 +126,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   heading: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
-  error: { color: colors.dangerText, fontSize: fontSize.body },
+  error: { fontSize: fontSize.body },
 });

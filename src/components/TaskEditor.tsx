@@ -6,6 +6,7 @@ import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/task
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from './ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
+import { ErrorLine } from './ErrorLine';
 import { FormButton } from './FormButton';
 import { InboxProcessing } from './InboxProcessing';
 import { LinkSpan } from './LinkifiedText';
@@ -207,11 +208,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
       testID="task-editor"
     >
       {loading ? <ActivityIndicator color={colors.accent} /> : null}
-      {message ? (
-        <Text accessibilityRole="alert" style={styles.message}>
-          {message}
-        </Text>
-      ) : null}
+      <ErrorLine message={message} style={styles.message} />
       {loading ? null : <FormButton text="Reload latest task" look="link" onPress={reload} disabled={saving} />}
       {task ? (
         <>
@@ -300,7 +297,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
 const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
   body: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xl * 2 },
-  message: { color: colors.dangerText, fontSize: fontSize.body },
+  message: { fontSize: fontSize.body },
   status: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
   caption: { color: colors.textDim, fontSize: fontSize.small, marginTop: spacing.sm },
   hint: { color: colors.textMuted, fontSize: fontSize.small },

@@ -6,6 +6,7 @@ import type { TaskListItem, TaskStatus } from '../data/records';
 import { completeTask, restoreFromTrash } from '../data/tasks';
 import { askForNextProjectStep } from './askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
+import { ErrorLine } from './ErrorLine';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from './ListTaskRow';
 import { PagedList } from './PagedList';
@@ -84,11 +85,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
 
   return (
     <View style={styles.screen}>
-      {error && (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      <ErrorLine message={error} style={styles.error} />
       {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
       <PagedList
         data={visible}
@@ -144,7 +141,7 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
-  error: { color: colors.dangerText, fontSize: fontSize.small, paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
   detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
   restore: { alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
