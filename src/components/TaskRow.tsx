@@ -126,7 +126,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: spacing.xs },
   title: { color: colors.text, fontSize: fontSize.body },
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  context: { color: colors.textDim, fontSize: fontSize.small },
+  // A context is one word of up to 50 characters; without a zero minimum width the browser
+  // build keeps it whole and it runs past the row instead of breaking.
+  context: { color: colors.textDim, fontSize: fontSize.small, minWidth: 0 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
