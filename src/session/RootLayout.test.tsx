@@ -151,13 +151,6 @@ describe('RootLayout start-up', () => {
 });
 
 describe('RootLayout route guard', () => {
-  it('sends a signed-in user on an address the app does not have to the tabs', async () => {
-    const signedIn = renderApp('/nothing-here');
-    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
-    expect(signedIn.getPathname()).toBe('/');
-    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
-  });
-
   it('sends a signed-out user on an address the app does not have to the login screen', async () => {
     const signedOut = renderApp('/nothing-here');
     await act(async () => read.resolve({ data: { session: null }, error: null }));
@@ -175,8 +168,11 @@ describe('RootLayout route guard', () => {
     expect(onLogin.getPathname()).toBe('/login');
   });
 
-  it('moves a signed-in user on the login screen to the tabs', async () => {
-    const app = renderApp('/login');
+  it.each([
+    ['the login screen', '/login'],
+    ['an address the app does not have', '/nothing-here'],
+  ])('moves a signed-in user on %s to the tabs', async (_where, start) => {
+    const app = renderApp(start);
     await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
