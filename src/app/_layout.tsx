@@ -5,9 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ShareCapture } from '../components/ShareCapture';
-import { emitUserKeyChange } from '../components/shellEvents';
-import { colors } from '../components/theme';
+import { ShareCapture } from '../capture/ShareCapture';
+import { emitUserKeyChange } from '../session/shellEvents';
+import { colors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../components/theme';
+import { colors } from '../ui/theme';
 
 /** The landing route of a sign-in link; the route guard moves on as soon as the session is known. */
 export default function AuthCallbackScreen() {

@@ -1,6 +1,6 @@
 // The items the phone's reminders are planned from: the signed-in user's calendar items
 // and waiting-for items of the next two weeks.
-import { localDate } from '../components/dates';
+import { localDate } from './dates';
 import type { ReminderSource } from '../reminders/plan';
 import { MAX_REMINDERS } from '../reminders/plan';
 import { supabase } from '../session/supabase';

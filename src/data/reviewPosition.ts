@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { reviewStepKey, storedReviewStep } from '../components/reviewSteps';
+import { reviewStepKey, storedReviewStep } from './reviewSteps';
 
 // The weekly review's place lives on the device, not in the backend: it is one person's
 // progress on one phone.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
 import { adminClient, signInFreshUser } from '../../test/backendUser';
-import { emitForeground, emitUserKeyChange } from '../components/shellEvents';
+import { emitForeground, emitUserKeyChange } from '../session/shellEvents';
 import { notifyTasksChanged } from '../data/taskEvents';
 import { supabase } from '../session/supabase';
 import {

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { onForeground, onUserKeyChange } from '../components/shellEvents';
+import { onForeground, onUserKeyChange } from '../session/shellEvents';
 import { fetchReminderSources, storedUserId } from '../data/reminderSources';
 import { onTasksChanged } from '../data/taskEvents';
 import { planReminders } from './plan';

@@ -9,7 +9,7 @@ import { redirectSystemPath } from '../app/+native-intent';
 import NotFound from '../app/+not-found';
 import RootLayout from '../app/_layout';
 import AuthCallbackScreen from '../app/auth';
-import { onForeground, onUserKeyChange } from '../components/shellEvents';
+import { onForeground, onUserKeyChange } from './shellEvents';
 import { installReminderRefresh } from '../reminders/reminders';
 import { installLinkListener } from './linkListener';
 import { useUserId } from './SessionContext';

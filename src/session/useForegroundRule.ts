@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { emitForeground } from '../components/shellEvents';
+import { emitForeground } from './shellEvents';
 import { supabase } from './supabase';
 
 function applyForegroundRule(state: AppStateStatus): void {

@@ -3,8 +3,8 @@ import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
-import { SettingsModal } from '../../components/SettingsModal';
-import { colors, fontSize, spacing } from '../../components/theme';
+import { SettingsModal } from '../../settings/SettingsModal';
+import { colors, fontSize, spacing } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,3 +1,3 @@
-import { InboxScreen } from '../../components/InboxScreen';
+import { InboxScreen } from '../../screens/inbox/InboxScreen';
 
 export default InboxScreen;

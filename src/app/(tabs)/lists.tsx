@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ListsScreen } from '../../components/ListsScreen';
+import { ListsScreen } from '../../screens/lists/ListsScreen';
 
 // A parameter given twice in an address arrives as a list; only a single value means anything.
 const single = (value: string | string[] | undefined) => (typeof value === 'string' ? value : undefined);

@@ -1,3 +1,3 @@
-import { NextActionsScreen } from '../../components/NextActionsScreen';
+import { NextActionsScreen } from '../../screens/nextActions/NextActionsScreen';
 
 export default NextActionsScreen;

@@ -1,3 +1,3 @@
-import { ReviewScreen } from '../../components/ReviewScreen';
+import { ReviewScreen } from '../../review/ReviewScreen';
 
 export default ReviewScreen;

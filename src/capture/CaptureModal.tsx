@@ -1,0 +1,156 @@
+// Quick capture: the sheet that puts one loose item into the Inbox, from the + button or a share.
+import { randomUUID } from 'expo-crypto';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { type Capture, saveCapture } from '../data/tasks';
+import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
+import { ErrorLine } from '../ui/ErrorLine';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+
+const TOO_LONG = 'Use at most 500 characters.';
+const SAVE_FAILED = 'Unable to save. Try again when connected.';
+const PROMPT_HINT =
+  'This saves as a task in your Inbox. No AI reads or answers it. Tip: start with a verb, e.g. “Call Anna about the invoice”.';
+
+interface CaptureModalProps {
+  visible: boolean;
+  userId: string;
+  onClose: () => void;
+  onCreated: () => void;
+  /** The field's text when the sheet is created; later changes are ignored. */
+  initialTitle?: string;
+}
+
+function pickExample(): string {
+  return CAPTURE_EXAMPLES[Math.floor(Math.random() * CAPTURE_EXAMPLES.length)];
+}
+
+/** Quick capture into the Inbox, safe to retry: the same text by the same user keeps its id. */
+export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle }: CaptureModalProps) {
+  const [text, setText] = useState(initialTitle ?? '');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [example] = useState(pickExample);
+  // The ref answers a second tap or submit that arrives before the redraw.
+  const savingNow = useRef(false);
+  // Kept until its save succeeds, across failures and closings, so a retry cannot add a second row.
+  const pending = useRef<Capture | null>(null);
+  const input = useRef<TextInput>(null);
+
+  const title = text.trim();
+
+  const save = async () => {
+    if (savingNow.current || title === '' || userId === '') return;
+    if (codePointLength(title) > CAPTURE_MAX_CODE_POINTS) {
+      setError(TOO_LONG);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    const held = pending.current;
+    const capture = held && held.title === title && held.userId === userId ? held : { title, userId, id: randomUUID() };
+    pending.current = capture;
+    try {
+      await saveCapture(capture);
+      pending.current = null;
+      setText('');
+      onCreated();
+    } catch {
+      setError(SAVE_FAILED);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const close = () => {
+    if (savingNow.current) return;
+    setText('');
+    setError(null);
+    onClose();
+  };
+
+  const canSave = title !== '' && !saving;
+
+  return (
+    <Modal visible={visible} animationType="slide" aria-label="Quick Capture" onRequestClose={close} onShow={() => input.current?.focus()}>
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Quick Capture
+          </Text>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={close}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.subtitle}>Goes to your Inbox. You decide what to do with it later.</Text>
+        <TextInput
+          ref={input}
+          style={styles.field}
+          value={text}
+          onChangeText={setText}
+          multiline
+          editable={!saving}
+          placeholder={`Add a task, e.g. "${example}"`}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="New task for your Inbox"
+          returnKeyType="done"
+          submitBehavior="submit"
+          onSubmitEditing={() => void save()}
+        />
+        {looksLikePrompt(text) ? (
+          <Text style={styles.hint} accessibilityLiveRegion="polite">
+            {PROMPT_HINT}
+          </Text>
+        ) : null}
+        <ErrorLine message={error} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add to Inbox"
+          aria-disabled={!canSave}
+          aria-busy={saving}
+          disabled={!canSave}
+          onPress={() => void save()}
+          style={[styles.button, !canSave && styles.dimmed]}
+        >
+          {saving ? (
+            <ActivityIndicator color={colors.accentText} />
+          ) : (
+            <Text style={styles.buttonText}>Add to Inbox</Text>
+          )}
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.background, padding: spacing.lg, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
+  cancel: { color: colors.accent, fontSize: fontSize.body },
+  subtitle: { color: colors.textDim, fontSize: fontSize.body },
+  field: {
+    minHeight: 120,
+    padding: spacing.md,
+    color: colors.text,
+    fontSize: fontSize.title,
+    textAlignVertical: 'top',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  hint: { color: colors.amber, fontSize: fontSize.small },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+  },
+  dimmed: { opacity: 0.4 },
+  buttonText: { color: colors.accentText, fontSize: fontSize.title, fontWeight: '600' },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+
+// The floating bars above a list: across the screen, 16 points from either side.
+export const barStyles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  text: { flex: 1, color: colors.text, fontSize: fontSize.body },
+});

@@ -1,0 +1,380 @@
+import type { Session } from '@supabase/supabase-js';
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import type { TaskListItem, TaskStatus } from '../data/records';
+import { fetchTaskPage, type TaskCursor } from '../data/tasks';
+import { SessionContext } from '../session/SessionContext';
+import { emitForeground } from '../session/shellEvents';
+import { LOAD_ERROR, type TaskList, useTaskList } from './useTaskList';
+
+// The page source is under the test's control: each request waits until the test answers it.
+jest.mock('../data/tasks', () => ({
+  TASK_PAGE_SIZE: 50,
+  taskCursor: (row: TaskListItem, status: string) => ({
+    value: status === 'calendar' ? row.scheduled_at : row.created_at,
+    id: row.id,
+  }),
+  fetchTaskPage: jest.fn(),
+}));
+
+interface PageRequest {
+  userId: string;
+  status: TaskStatus;
+  after: TaskCursor | null | undefined;
+  signal: AbortSignal;
+  day: Date;
+  context: string | null | undefined;
+  all: boolean | undefined;
+  answer: (rows: TaskListItem[]) => Promise<void>;
+  fail: () => Promise<void>;
+}
+
+let requests: PageRequest[] = [];
+
+function row(n: number, title = `Task ${n}`): TaskListItem {
+  return {
+    id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+    title,
+    created_at: '2024-05-01T10:00:00+00:00',
+    scheduled_at: null,
+    google_calendar_event_id: null,
+    contexts: null,
+    recurrence_rule: null,
+    due_date: null,
+    delegated_to: null,
+    project_id: null,
+    source: null,
+  };
+}
+
+function rows(from: number, count: number): TaskListItem[] {
+  return Array.from({ length: count }, (_, i) => row(from + i));
+}
+
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+// Starts an action without waiting for it, as a tap does.
+function start(action: () => Promise<unknown>) {
+  act(() => {
+    void action();
+  });
+}
+
+type Inputs = { status: TaskStatus; context: string | null; all: boolean };
+
+// What the screen under test last drew, and handles to change its inputs and the session.
+const probe = {} as {
+  list: TaskList;
+  setInputs: (inputs: Inputs) => void;
+  setSession: (session: Session | null) => void;
+};
+
+function ListScreen() {
+  const [inputs, setInputs] = useState<Inputs>({ status: 'inbox', context: null, all: false });
+  const list = useTaskList(inputs.status, inputs.context, inputs.all);
+  useEffect(() => {
+    probe.list = list;
+    probe.setInputs = setInputs;
+  }, [list]);
+  return <Text>list</Text>;
+}
+
+const userSession = (id: string) => ({ user: { id } }) as Session;
+
+function SessionHost({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session | null>(userSession('user-1'));
+  useEffect(() => {
+    probe.setSession = setSession;
+  }, []);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+async function showList() {
+  renderRouter(
+    { _layout: () => <Tabs />, index: ListScreen, other: () => <Text>other</Text> },
+    { wrapper: SessionHost },
+  );
+  await settle();
+}
+
+async function switchTab(path: '/' | '/other') {
+  act(() => router.navigate(path));
+  await settle();
+}
+
+const ids = (tasks: TaskListItem[]) => tasks.map((task) => task.id);
+const last = () => requests[requests.length - 1];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  requests = [];
+  jest.mocked(fetchTaskPage).mockImplementation(
+    (userId, status, after, signal, day, context, all) =>
+      new Promise((resolve, reject) => {
+        requests.push({
+          userId,
+          status,
+          after,
+          signal: signal as AbortSignal,
+          day: day as Date,
+          context,
+          all,
+          answer: async (page) => {
+            resolve(page);
+            await settle();
+          },
+          fail: async () => {
+            reject(new Error('offline'));
+            await settle();
+          },
+        });
+      }),
+  );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('paging', () => {
+  it('asks for the first page on focus, empty and busy until it arrives', async () => {
+    await showList();
+    expect(requests).toHaveLength(1);
+    expect(probe.list).toMatchObject({ tasks: [], loading: true, error: null, userId: 'user-1' });
+    const [first] = requests;
+    expect(first).toMatchObject({ userId: 'user-1', status: 'inbox', after: null, context: null, all: false });
+    expect(first.signal.aborted).toBe(false);
+
+    await first.answer(rows(1, 3));
+    expect(probe.list).toMatchObject({ loading: false, error: null });
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 3)));
+  });
+
+  it('continues after a full page until an empty page ends the list', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 50));
+
+    let ended = false;
+    start(() => probe.list.loadMore().then(() => (ended = true)));
+    expect(requests).toHaveLength(2);
+    expect(last().after).toEqual({ value: '2024-05-01T10:00:00+00:00', id: row(50).id });
+    expect(ended).toBe(false);
+    await last().answer([]);
+    expect(ended).toBe(true);
+    expect(probe.list.tasks).toHaveLength(50);
+
+    await act(() => probe.list.loadMore());
+    expect(requests).toHaveLength(2);
+  });
+
+  it('stops after a short page until the next reset', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 49));
+    await act(() => probe.list.loadMore());
+    expect(requests).toHaveLength(1);
+
+    start(() => probe.list.reload());
+    expect(requests).toHaveLength(2);
+    expect(last().after).toBeNull();
+  });
+
+  it('merges an overlapping page in place instead of repeating rows', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 50));
+    start(() => probe.list.loadMore());
+    await last().answer([row(49, 'Task 49 renamed'), row(50), row(51)]);
+    expect(probe.list.tasks).toHaveLength(51);
+    expect(probe.list.tasks[48].title).toBe('Task 49 renamed');
+    expect(probe.list.tasks[50].id).toBe(row(51).id);
+  });
+});
+
+describe('cancellation', () => {
+  it('ignores loadMore while a reset runs', async () => {
+    await showList();
+    await act(() => probe.list.loadMore());
+    expect(requests).toHaveLength(1);
+  });
+
+  it('cancels a continuation when a reset starts and never merges its page', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 50));
+    start(() => probe.list.loadMore());
+    const continuation = last();
+    start(() => probe.list.reload());
+    const reset = last();
+    expect(continuation.signal.aborted).toBe(true);
+
+    await continuation.answer(rows(51, 50));
+    expect(probe.list.loading).toBe(true);
+    expect(probe.list.tasks).toHaveLength(50);
+
+    await reset.answer(rows(200, 2));
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(200, 2)));
+    expect(probe.list.loading).toBe(false);
+  });
+
+  it('shows only the second of two quick reloads, and stays busy until it ends', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 5));
+    start(() => probe.list.reload());
+    start(() => probe.list.reload());
+    const [, first, second] = requests;
+    expect(first.signal.aborted).toBe(true);
+
+    await first.answer(rows(10, 5));
+    expect(probe.list.loading).toBe(true);
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 5)));
+
+    await second.answer(rows(20, 5));
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(20, 5)));
+    expect(probe.list.loading).toBe(false);
+  });
+
+  it('takes a row out at once during a continuation, which is asked for again later', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 50));
+    start(() => probe.list.loadMore());
+    const continuation = last();
+
+    act(() => probe.list.remove(row(3).id));
+    expect(continuation.signal.aborted).toBe(true);
+    expect(probe.list.loading).toBe(false);
+    expect(probe.list.tasks).toHaveLength(49);
+    expect(ids(probe.list.tasks)).not.toContain(row(3).id);
+
+    await continuation.answer(rows(3, 50));
+    expect(probe.list.tasks).toHaveLength(49);
+
+    start(() => probe.list.loadMore());
+    expect(last().after).toEqual(continuation.after);
+  });
+
+  it('after a reset cancelled by remove, the next page is the first one, merged where the rows stand', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 4));
+    start(() => probe.list.reload());
+    act(() => probe.list.remove(row(2).id));
+    expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4)]));
+
+    start(() => probe.list.loadMore());
+    expect(last().after).toBeNull();
+    await last().answer([row(5), row(1, 'Task 1 again'), row(3), row(4)]);
+    expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4), row(5)]));
+    expect(probe.list.tasks[0].title).toBe('Task 1 again');
+  });
+});
+
+describe('failures', () => {
+  it('keeps the rows and shows the load error until a page arrives', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 50));
+    start(() => probe.list.loadMore());
+    const failed = last();
+    await failed.fail();
+    expect(probe.list).toMatchObject({ error: LOAD_ERROR, loading: false });
+    expect(probe.list.tasks).toHaveLength(50);
+
+    start(() => probe.list.loadMore());
+    expect(last().after).toEqual(failed.after);
+    await last().answer(rows(51, 10));
+    expect(probe.list.error).toBeNull();
+    expect(probe.list.tasks).toHaveLength(60);
+  });
+
+  it('is silent about a failure that arrives after its load was replaced', async () => {
+    await showList();
+    start(() => probe.list.reload());
+    await requests[0].fail();
+    expect(probe.list.error).toBeNull();
+    expect(probe.list.loading).toBe(true);
+  });
+});
+
+describe('focus, foreground and inputs', () => {
+  it('cancels on focus loss, keeps the rows, and empties and reloads on return', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 50));
+    start(() => probe.list.loadMore());
+    const continuation = last();
+
+    await switchTab('/other');
+    expect(continuation.signal.aborted).toBe(true);
+    expect(probe.list.tasks).toHaveLength(50);
+
+    await switchTab('/');
+    expect(probe.list.tasks).toEqual([]);
+    expect(probe.list.loading).toBe(true);
+    expect(last().after).toBeNull();
+  });
+
+  it('reloads without emptying when the app returns to the foreground on its tab only', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 3));
+
+    act(() => emitForeground());
+    expect(requests).toHaveLength(2);
+    expect(probe.list.tasks).toHaveLength(3);
+    await last().answer(rows(7, 2));
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(7, 2)));
+
+    await switchTab('/other');
+    const before = requests.length;
+    act(() => emitForeground());
+    expect(requests).toHaveLength(before);
+  });
+
+  it('empties and reloads from the top with the new inputs', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 3));
+    const first = requests[0];
+    start(() => probe.list.reload());
+    const running = last();
+
+    act(() => probe.setInputs({ status: 'next_actions', context: '@home', all: false }));
+    await settle();
+    expect(running.signal.aborted).toBe(true);
+    expect(probe.list.tasks).toEqual([]);
+    expect(last()).toMatchObject({ status: 'next_actions', context: '@home', after: null });
+    expect(first.status).toBe('inbox');
+  });
+
+  it('loads nothing while signed out', async () => {
+    await showList();
+    await requests[0].answer(rows(1, 3));
+    act(() => probe.setSession(null));
+    await settle();
+    expect(probe.list).toMatchObject({ tasks: [], loading: false, error: null, userId: '' });
+
+    await act(() => probe.list.reload());
+    await act(() => probe.list.loadMore());
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('the day of a today-only calendar list', () => {
+  it('stays the day of the reset for later pages, and moves on at the next reset', async () => {
+    jest.setSystemTime(new Date(2024, 4, 1, 23, 59));
+    await showList();
+    act(() => probe.setInputs({ status: 'calendar', context: null, all: false }));
+    await settle();
+    const reset = last();
+    await reset.answer(rows(1, 50).map((task) => ({ ...task, scheduled_at: '2024-05-01T21:00:00+00:00' })));
+
+    jest.setSystemTime(new Date(2024, 4, 2, 0, 1));
+    start(() => probe.list.loadMore());
+    expect(last().day).toBe(reset.day);
+    expect(last().day.getDate()).toBe(1);
+    expect(last().after).toEqual({ value: '2024-05-01T21:00:00+00:00', id: row(50).id });
+
+    start(() => probe.list.reload());
+    expect(last().day.getDate()).toBe(2);
+  });
+});

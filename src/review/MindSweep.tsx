@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { saveSweepItems, type SweepIds } from '../data/review';
+import { codePointLength } from '../capture/capture';
+import { ErrorLine } from '../ui/ErrorLine';
+import { sweepLines } from './sweepLines';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useStillShown } from '../ui/useStillShown';
+
+const MAX_ITEM_CODE_POINTS = 500;
+const TOO_LONG = 'Each item must be 500 characters or fewer.';
+const SAVE_FAILED = 'Some items could not be saved. The rest are kept here; retry safely.';
+
+interface MindSweepProps {
+  userId: string;
+  onNext: () => void;
+}
+
+/** Step 1 of the review: every line becomes an Inbox item, saved in order under ids kept across retries. */
+export function MindSweep({ userId, onNext }: MindSweepProps) {
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The ref answers a second tap that arrives before the redraw.
+  const savingNow = useRef(false);
+  const ids = useRef<SweepIds>(new Map());
+  const shown = useStillShown();
+
+  const items = sweepLines(text);
+
+  const addAll = async () => {
+    if (savingNow.current) return;
+    if (items.some((item) => codePointLength(item) > MAX_ITEM_CODE_POINTS)) {
+      setError(TOO_LONG);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await saveSweepItems(userId, items, ids.current, (rest) => {
+        if (shown.current) setText(rest.join('\n'));
+      });
+      if (shown.current) onNext();
+    } catch {
+      if (shown.current) setError(SAVE_FAILED);
+    } finally {
+      savingNow.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const label = items.length > 0 ? `Add ${items.length} to Inbox and continue` : 'Nothing to add, continue';
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.hint}>Projects, calls, emails, ideas, worries — anything not yet in zemblo.</Text>
+      <TextInput
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={8}
+        editable={!saving}
+        placeholder={'Call the dentist\nReply to Anna about the budget'}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel="Mind sweep, one item per line"
+      />
+      <ErrorLine message={error} />
+      <Pressable
+        accessibilityRole="button"
+        aria-disabled={saving}
+        aria-busy={saving}
+        disabled={saving}
+        onPress={() => void addAll()}
+        style={[styles.button, saving && styles.dimmed]}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+      {saving ? <ActivityIndicator color={colors.accent} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, gap: spacing.md },
+  hint: { color: colors.textDim, fontSize: fontSize.body },
+  field: {
+    minHeight: 180,
+    padding: spacing.md,
+    color: colors.text,
+    fontSize: fontSize.body,
+    textAlignVertical: 'top',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+  },
+  dimmed: { opacity: 0.4 },
+  buttonText: { color: colors.accentText, fontSize: fontSize.title, fontWeight: '600' },
+});

@@ -1,0 +1,93 @@
+import { fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
+
+import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
+import { BACKEND_WAIT, goTo, renderTab, settle } from '../../../test/screenKit';
+import { InboxScreen } from './InboxScreen';
+
+// Crosses the real capture sheet, data layer, mobile API and local backend; only the editor stands in.
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
+  virtual: true,
+});
+
+let user: FreshUser;
+
+beforeAll(async () => {
+  user = await signInFreshUser();
+});
+
+describe('InboxScreen', () => {
+  it('puts the pending suggestions above the list and records a dismissal', async () => {
+    const admin = adminClient();
+    const { data: task } = await admin
+      .from('tasks')
+      .insert({ user_id: user.userId, title: 'Lease renewal', status: 'waiting_for', delegated_to: 'the landlord' })
+      .select('id')
+      .single();
+    const { data: suggestion } = await admin
+      .from('agent_suggestions')
+      .insert({
+        user_id: user.userId,
+        task_id: (task as { id: string }).id,
+        kind: 'follow_up',
+        reason: 'No answer for two weeks',
+        evidence_url: 'http://mail.example/t/9',
+      })
+      .select('id')
+      .single();
+    renderTab(InboxScreen, user.session, { realTimers: true });
+    await screen.findByText('ASSISTANT SUGGESTIONS · 1', {}, BACKEND_WAIT);
+    expect(screen.getByText('Follow up · the landlord')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Source' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitForElementToBeRemoved(() => screen.queryByLabelText('Assistant suggestions'), BACKEND_WAIT);
+    const { data: row } = await admin
+      .from('agent_suggestions')
+      .select('status')
+      .eq('id', (suggestion as { id: string }).id)
+      .single();
+    expect(row).toEqual({ status: 'dismissed' });
+
+    await goTo('/other');
+    await goTo('/');
+    await settle(200);
+    expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+  });
+
+  it('shows a capture in the list once the sheet has saved it', async () => {
+    renderTab(InboxScreen, user.session, { realTimers: true });
+    // While the first page is on its way the empty list shows only the busy footer.
+    expect(screen.queryByText('Inbox clear.')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    await screen.findByText('Inbox clear.', {}, BACKEND_WAIT);
+    expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Capture a task' }));
+    fireEvent.changeText(screen.getByLabelText('New task for your Inbox'), '  Renew passport ');
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Inbox' }));
+    await screen.findByText('Renew passport', {}, BACKEND_WAIT);
+    expect(screen.queryByLabelText('New task for your Inbox')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open Renew passport' }));
+    const { data } = await adminClient().from('tasks').select('id').eq('user_id', user.userId).eq('title', 'Renew passport').single();
+    expect(screen.getByText(`editing ${(data as { id: string }).id}`)).toBeTruthy();
+  });
+
+  it('reloads after the editor closes without a change', async () => {
+    renderTab(InboxScreen, user.session, { realTimers: true });
+    await screen.findByText('Renew passport', {}, BACKEND_WAIT);
+    await adminClient().from('tasks').insert({ user_id: user.userId, title: 'Call the plumber', status: 'inbox' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open Renew passport' }));
+    fireEvent.press(screen.getByText('stand-in close'));
+    await screen.findByText('Call the plumber', {}, BACKEND_WAIT);
+  });
+
+  it('offers nothing to a signed-out user', async () => {
+    renderTab(InboxScreen, null, { realTimers: true });
+    await settle();
+    expect(screen.getByText('Inbox clear.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Capture a task' })).toBeDisabled();
+    expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+  });
+});

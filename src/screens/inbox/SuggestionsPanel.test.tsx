@@ -1,0 +1,147 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+import { Alert, Linking, Share } from 'react-native';
+
+import { decideSuggestion } from '../../data/mobileApi';
+import type { Suggestion } from '../../data/records';
+import { fetchSuggestions } from '../../data/tasks';
+import { fakeSession, goTo, renderTab, settle, uuid } from '../../../test/screenKit';
+import { SuggestionsPanel } from './SuggestionsPanel';
+
+jest.mock('../../data/tasks', () => ({ fetchSuggestions: jest.fn() }));
+jest.mock('../../data/mobileApi', () => ({ decideSuggestion: jest.fn() }));
+
+function suggestion(n: number, fields: Partial<Suggestion> = {}): Suggestion {
+  return {
+    id: uuid(n),
+    task_id: uuid(100 + n),
+    kind: 'close',
+    reason: `Reason ${n}`,
+    evidence_url: null,
+    evidence_quote: null,
+    draft_message: null,
+    payload: null,
+    status: 'pending',
+    external_ref: null,
+    created_at: '2025-03-01T10:00:00+00:00',
+    task: { title: `Task ${n}`, status: 'waiting_for', delegated_to: null, due_date: null },
+    ...fields,
+  };
+}
+
+function Host() {
+  return <SuggestionsPanel userId="user-1" />;
+}
+
+async function showPanel(rows: Suggestion[]) {
+  jest.mocked(fetchSuggestions).mockResolvedValue(rows);
+  renderTab(Host, fakeSession('user-1'));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  jest.mocked(decideSuggestion).mockResolvedValue(undefined);
+});
+
+describe('SuggestionsPanel', () => {
+  it('draws nothing without suggestions, and the heading with 0 and the error when loading fails', async () => {
+    await showPanel([]);
+    expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+
+    jest.mocked(fetchSuggestions).mockRejectedValue(new Error('offline'));
+    await goTo('/other');
+    await goTo('/');
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 0')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load assistant suggestions.');
+  });
+
+  it('shows each kind with its lines, leaving out kinds it has no words for', async () => {
+    await showPanel([
+      suggestion(1, {
+        kind: 'follow_up',
+        draft_message: 'Hi, any news on the lease?',
+        evidence_quote: 'I will send it Friday',
+        evidence_url: 'https://mail.example/t/1',
+        task: { title: 'Lease', status: 'waiting_for', delegated_to: 'the landlord', due_date: '2025-03-14' },
+      }),
+      suggestion(2, {
+        kind: 'jira_issue',
+        payload: { project_key: 'OPS', summary: 'Renew cert', assignee: 'kim', due: '' },
+        evidence_url: 'http://tracker.example/1',
+        task: null,
+      }),
+      suggestion(3, { kind: 'archive' as Suggestion['kind'] }),
+    ]);
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 2')).toBeTruthy();
+    expect(screen.getByText('Follow up · the landlord · due 2025-03-14')).toBeTruthy();
+    expect(screen.getByText('“I will send it Friday”')).toBeTruthy();
+    expect(screen.getByText('Hi, any news on the lease?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share draft' })).toBeTruthy();
+    expect(screen.getByText('Track in Jira')).toBeTruthy();
+    expect(screen.getByText('Task')).toBeTruthy();
+    expect(screen.getByText('OPS: Renew cert · kim')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create issue' })).toBeTruthy();
+    expect(screen.getAllByRole('link', { name: 'Source' })).toHaveLength(1);
+    expect(screen.queryByText('Reason 3')).toBeNull();
+  });
+
+  it('accepts a follow-up whatever the share sheet reports, and removes the last card with the panel', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('cancelled'));
+    await showPanel([suggestion(1, { kind: 'follow_up', draft_message: 'Ping' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Share draft' }));
+    await settle();
+    expect(share).toHaveBeenCalledWith({ message: 'Ping' });
+    expect(decideSuggestion).toHaveBeenCalledWith(uuid(1), 'accept');
+    expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+  });
+
+  it('sends a follow-up without a draft at once, without the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share');
+    await showPanel([suggestion(1, { kind: 'follow_up', draft_message: '' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Share draft' }));
+    await settle();
+    expect(share).not.toHaveBeenCalled();
+    expect(decideSuggestion).toHaveBeenCalledWith(uuid(1), 'accept');
+  });
+
+  it('sends one decision for a double tap and keeps the card with its own message on failure', async () => {
+    let fail: (reason: unknown) => void = () => undefined;
+    jest.mocked(decideSuggestion).mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    await showPanel([suggestion(1), suggestion(2)]);
+    const [dismiss] = screen.getAllByRole('button', { name: 'Dismiss' });
+    fireEvent.press(dismiss);
+    fireEvent.press(dismiss);
+    await settle();
+    expect(decideSuggestion).toHaveBeenCalledTimes(1);
+    fail(new Error('Invalid task ID'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not save your decision. Please try again.');
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 2')).toBeTruthy();
+  });
+
+  it('removes every card decided at once, each from the list as it stands', async () => {
+    const answers: (() => void)[] = [];
+    jest.mocked(decideSuggestion).mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+    await showPanel([suggestion(1), suggestion(2), suggestion(3)]);
+    const buttons = screen.getAllByRole('button', { name: 'Mark done' });
+    fireEvent.press(buttons[0]);
+    fireEvent.press(buttons[2]);
+    await settle();
+    answers[1]();
+    answers[0]();
+    await settle();
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 1')).toBeTruthy();
+    expect(screen.getByText('Task 2')).toBeTruthy();
+  });
+
+  it('alerts when the source link cannot be opened', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await showPanel([suggestion(1, { evidence_url: 'https://chat.example/m/1' })]);
+    fireEvent.press(screen.getByRole('link', { name: 'Source' }));
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith('https://chat.example/m/1');
+    expect(alert).toHaveBeenCalledWith('Unable to open the source link.', undefined, [{ text: 'OK' }]);
+  });
+});

@@ -1,0 +1,174 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+
+import { decideSuggestion } from '../../data/mobileApi';
+import type { Suggestion, SuggestionDecision } from '../../data/records';
+import { fetchSuggestions } from '../../data/tasks';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { SUGGESTION_LABELS } from '../../lists/labels';
+import { showDialog } from '../../ui/showDialog';
+import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
+import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { useStillShown } from '../../ui/useStillShown';
+
+const LOAD_FAILED = 'Unable to load assistant suggestions.';
+const DECISION_FAILED = 'Could not save your decision. Please try again.';
+
+// A kind this app has no words for cannot be shown sensibly, so it stays out of the panel.
+function hasLabel(suggestion: Suggestion): boolean {
+  return Object.prototype.hasOwnProperty.call(SUGGESTION_LABELS, suggestion.kind);
+}
+
+function acceptText(suggestion: Suggestion): string {
+  return suggestion.kind === 'follow_up' ? 'Share draft' : SUGGESTION_LABELS[suggestion.kind].accept;
+}
+
+function openSource(url: string) {
+  Linking.openURL(url).catch(() => {
+    showDialog('Unable to open the source link.');
+  });
+}
+
+export function SuggestionsPanel({ userId }: { userId: string }) {
+  const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const inFlight = useRef(new Set<string>());
+  const shown = useStillShown();
+
+  useFocusEffect(
+    useCallback(() => {
+      const controller = new AbortController();
+      fetchSuggestions(userId, controller.signal).then(
+        (rows) => {
+          if (controller.signal.aborted) return;
+          setSuggestions(rows.filter(hasLabel));
+          setError(null);
+        },
+        () => {
+          if (!controller.signal.aborted) setError(LOAD_FAILED);
+        },
+      );
+      return () => controller.abort();
+    }, [userId]),
+  );
+
+  const decide = useCallback(async (suggestion: Suggestion, decision: SuggestionDecision) => {
+    const { id } = suggestion;
+    if (inFlight.current.has(id)) return;
+    if (decision === 'accept' && suggestion.kind === 'follow_up' && suggestion.draft_message) {
+      // The decision stands whatever the sheet reports: cancelling it still accepts.
+      await Share.share({ message: suggestion.draft_message }).catch(() => undefined);
+      if (inFlight.current.has(id)) return;
+    }
+    inFlight.current.add(id);
+    setError(null);
+    try {
+      await decideSuggestion(id, decision);
+      if (shown.current) setSuggestions((current) => current.filter((row) => row.id !== id));
+    } catch {
+      if (shown.current) setError(DECISION_FAILED);
+    } finally {
+      inFlight.current.delete(id);
+    }
+  }, [shown]);
+
+  if (suggestions.length === 0 && error === null) return null;
+
+  return (
+    <View accessibilityLabel="Assistant suggestions" style={styles.panel}>
+      <View style={styles.heading}>
+        <Ionicons name="sparkles" size={14} color={colors.accent} />
+        <Text style={styles.headingText}>{`ASSISTANT SUGGESTIONS · ${suggestions.length}`}</Text>
+      </View>
+      <ErrorLine message={error} />
+      {suggestions.map((suggestion) => (
+        <SuggestionCard key={suggestion.id} suggestion={suggestion} onDecide={decide} />
+      ))}
+    </View>
+  );
+}
+
+function SuggestionCard({
+  suggestion,
+  onDecide,
+}: {
+  suggestion: Suggestion;
+  onDecide: (suggestion: Suggestion, decision: SuggestionDecision) => void;
+}) {
+  const { kind, task, payload } = suggestion;
+  const source = suggestion.evidence_url;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.kind}>{kindLine(SUGGESTION_LABELS[kind].label, task)}</Text>
+      <Text style={styles.title}>{suggestionTitle(task)}</Text>
+      <Text style={styles.reason}>{suggestion.reason}</Text>
+      {!!suggestion.evidence_quote && <Text style={styles.quote}>{`“${suggestion.evidence_quote}”`}</Text>}
+      {kind === 'follow_up' && !!suggestion.draft_message && (
+        <View style={styles.draft}>
+          <Text style={styles.draftText}>{suggestion.draft_message}</Text>
+        </View>
+      )}
+      {kind === 'jira_issue' && payload && <Text style={styles.issue}>{issueLine(payload)}</Text>}
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onDecide(suggestion, 'accept')}
+          style={[styles.button, styles.accept]}
+        >
+          <Text style={styles.acceptText}>{acceptText(suggestion)}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onDecide(suggestion, 'dismiss')} style={styles.button}>
+          <Text style={styles.buttonText}>Dismiss</Text>
+        </Pressable>
+        {isSecureLink(source) && (
+          <Pressable accessibilityRole="link" onPress={() => openSource(source)} style={styles.source}>
+            <Text style={styles.link}>Source</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: spacing.sm, marginBottom: spacing.lg },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  headingText: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600', letterSpacing: 1 },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  kind: { color: colors.accent, fontSize: fontSize.small, fontWeight: '600' },
+  title: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
+  reason: { color: colors.textDim, fontSize: fontSize.body },
+  quote: {
+    color: colors.textDim,
+    fontSize: fontSize.body,
+    fontStyle: 'italic',
+    borderLeftColor: colors.border,
+    borderLeftWidth: 3,
+    paddingLeft: spacing.sm,
+  },
+  draft: { backgroundColor: colors.surfaceRaised, borderRadius: radius.sm, padding: spacing.sm },
+  draftText: { color: colors.text, fontSize: fontSize.body },
+  issue: { color: colors.text, fontSize: fontSize.body },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  button: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+  },
+  accept: { backgroundColor: colors.accent, borderColor: colors.accent },
+  acceptText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
+  buttonText: { color: colors.text, fontSize: fontSize.body },
+  source: { marginLeft: 'auto', paddingVertical: spacing.xs },
+  link: { color: colors.link, fontSize: fontSize.body },
+});

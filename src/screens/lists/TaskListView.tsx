@@ -1,0 +1,149 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { completeWaitingFor } from '../../data/mobileApi';
+import type { TaskListItem, TaskStatus } from '../../data/records';
+import { completeTask, restoreFromTrash } from '../../data/tasks';
+import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
+import { CalendarSync } from './CalendarSync';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { isCompletable } from './listFilters';
+import { ListTaskRow } from '../../lists/ListTaskRow';
+import { PagedList } from '../../lists/PagedList';
+import { showDialog } from '../../ui/showDialog';
+import { taskDetailLines } from '../../lists/taskDetailLines';
+import { TaskEditor } from '../../task/TaskEditor';
+import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { UndoBar } from '../../lists/UndoBar';
+import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useTaskList } from '../../lists/useTaskList';
+
+/** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
+export function TaskListView({ status }: { status: TaskStatus }) {
+  const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
+  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const restoring = useRef(false);
+
+  const save = useCallback(
+    async (taskId: string) => {
+      if (status === 'waiting_for') {
+        await completeWaitingFor(taskId);
+        remove(taskId);
+        return;
+      }
+      const { projectId } = await completeTask(userId, taskId);
+      remove(taskId);
+      if (projectId) askForNextProjectStep();
+    },
+    [status, userId, remove],
+  );
+  const onError = useCallback((message: string) => {
+    showDialog('Unable to mark done', message || 'Reload the list and try again.');
+  }, []);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+
+  const restore = useCallback(
+    async (taskId: string) => {
+      if (restoring.current) return;
+      restoring.current = true;
+      try {
+        await restoreFromTrash(userId, taskId);
+        remove(taskId);
+      } catch {
+        showDialog('Unable to restore', 'Reload the list and try again.');
+      } finally {
+        restoring.current = false;
+      }
+    },
+    [userId, remove],
+  );
+
+  const unsynced = useMemo(
+    () => tasks.filter((task) => task.scheduled_at && !task.google_calendar_event_id).length,
+    [tasks],
+  );
+  const visible = useMemo(() => tasks.filter((task) => !isHidden(task.id)), [tasks, isHidden]);
+  const completable = isCompletable(status);
+
+  const onRestore = useCallback((taskId: string) => void restore(taskId), [restore]);
+  const closeEditor = useCallback(() => setOpenTaskId(null), []);
+  const savedEditor = useCallback(() => {
+    setOpenTaskId(null);
+    void reload();
+  }, [reload]);
+
+  const renderItem = ({ item }: { item: TaskListItem }) => (
+    <ListViewItem
+      task={item}
+      status={status}
+      checked={isChecked(item.id)}
+      onOpenTask={setOpenTaskId}
+      onTick={completable ? markDone : undefined}
+      onRestore={onRestore}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ErrorLine message={error} style={styles.error} />
+      {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
+      <PagedList
+        data={visible}
+        renderItem={renderItem}
+        extraData={isChecked}
+        loading={loading}
+        onRefresh={reload}
+        onEndReached={loadMore}
+        emptyMessage="Nothing here yet."
+        contentContainerStyle={styles.content}
+      />
+      {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+    </View>
+  );
+}
+
+type ListViewItemProps = {
+  task: TaskListItem;
+  status: TaskStatus;
+  checked: boolean;
+  onOpenTask: (taskId: string) => void;
+  onTick?: (task: TaskListItem) => void;
+  onRestore: (taskId: string) => void;
+};
+
+const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenTask, onTick, onRestore }: ListViewItemProps) {
+  return (
+    <View style={styles.card}>
+      <ListTaskRow
+        task={task}
+        context={(task.contexts ?? []).join(' · ')}
+        isRecurring={!!task.recurrence_rule}
+        source={task.source}
+        checked={checked}
+        onOpenTask={onOpenTask}
+        onTick={onTick}
+      />
+      {taskDetailLines(task, status).map((line) => (
+        <Text key={line} style={styles.detail}>
+          {line}
+        </Text>
+      ))}
+      {status === 'trash' && (
+        <Pressable accessibilityRole="button" onPress={() => onRestore(task.id)} style={styles.restore}>
+          <Text style={styles.link}>Restore to Inbox</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
+  error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
+  detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
+  restore: { alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  link: { color: colors.link, fontSize: fontSize.body },
+});

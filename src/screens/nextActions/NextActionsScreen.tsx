@@ -1,0 +1,114 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { DEFAULT_CONTEXTS, type TaskListItem } from '../../data/records';
+import { completeTask, fetchUserContexts } from '../../data/tasks';
+import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
+import { contextChips } from './contextChips';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
+import { ListTaskRow } from '../../lists/ListTaskRow';
+import { PagedList } from '../../lists/PagedList';
+import { TaskEditor } from '../../task/TaskEditor';
+import { colors, spacing } from '../../ui/theme';
+import { UndoBar } from '../../lists/UndoBar';
+import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useTaskList } from '../../lists/useTaskList';
+
+const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+
+/** Every next action, filtered by one context chosen from the chips. */
+export function NextActionsScreen() {
+  const [selected, setSelected] = useState<string | null>(null);
+  const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList('next_actions', selected);
+  const [ownContexts, setOwnContexts] = useState<string[]>([]);
+  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const [completionError, setCompletionError] = useState<string | null>(null);
+
+  // A failure here is silent: the chips then hold the built-in and the rows' contexts.
+  useFocusEffect(
+    useCallback(() => {
+      setOwnContexts([]);
+      if (!userId) return;
+      const controller = new AbortController();
+      fetchUserContexts(userId, controller.signal).then(
+        (names) => {
+          if (!controller.signal.aborted) setOwnContexts(names);
+        },
+        () => undefined,
+      );
+      return () => controller.abort();
+    }, [userId]),
+  );
+
+  const save = useCallback(
+    async (taskId: string) => {
+      const { projectId } = await completeTask(userId, taskId);
+      remove(taskId);
+      setCompletionError(null);
+      if (projectId) askForNextProjectStep();
+    },
+    [userId, remove],
+  );
+  const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+
+  const chips = useMemo(
+    () => contextChips(DEFAULT_CONTEXTS, ownContexts, tasks, selected),
+    [ownContexts, tasks, selected],
+  );
+  const visible = useMemo(() => tasks.filter((task) => !isHidden(task.id)), [tasks, isHidden]);
+  const errorLine = completionError ?? error;
+
+  const closeEditor = useCallback(() => setOpenTaskId(null), []);
+  const savedEditor = useCallback(() => {
+    setOpenTaskId(null);
+    void reload();
+  }, [reload]);
+
+  const renderItem = ({ item }: { item: TaskListItem }) => (
+    <ListTaskRow
+      task={item}
+      context={(item.contexts ?? []).join(' · ')}
+      isRecurring={!!item.recurrence_rule}
+      checked={isChecked(item.id)}
+      onOpenTask={setOpenTaskId}
+      onTick={markDone}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={chipRowStyle}>
+          <FilterChip label="All contexts" selected={selected === null} onPress={() => setSelected(null)} />
+          {chips.map((name) => (
+            <FilterChip key={name} label={name} selected={name === selected} onPress={() => setSelected(name)} />
+          ))}
+        </ScrollView>
+      </View>
+      <ErrorLine message={errorLine} style={styles.error} />
+      <PagedList
+        data={visible}
+        renderItem={renderItem}
+        extraData={isChecked}
+        loading={loading}
+        onRefresh={reload}
+        onEndReached={loadMore}
+        emptyMessage={
+          selected === null ? 'Process an inbox item to add your next action.' : 'No next actions in this context.'
+        }
+        contentContainerStyle={styles.content}
+      />
+      {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  error: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: 96 },
+});

@@ -1,0 +1,152 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TaskListItem } from '../../data/records';
+import { completeTask } from '../../data/tasks';
+import { AddedBar } from '../../lists/AddedBar';
+import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
+import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
+import { CaptureModal } from '../../capture/CaptureModal';
+import { ErrorBanner } from '../../ui/ErrorBanner';
+import { ListTaskRow } from '../../lists/ListTaskRow';
+import { PagedSectionList } from '../../lists/PagedList';
+import { localTimeText } from '../../lists/taskDetailLines';
+import { TaskEditor } from '../../task/TaskEditor';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import { UndoBar } from '../../lists/UndoBar';
+import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useTaskList } from '../../lists/useTaskList';
+
+const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+
+// The bars float above the capture button.
+const BAR_BOTTOM = 88;
+
+type Section = { key: 'today' | 'next'; title: string; data: TaskListItem[] };
+
+/** Today's calendar items with their times, then every next action, with quick capture. */
+export function TodayScreen() {
+  const calendar = useTaskList('calendar');
+  const next = useTaskList('next_actions');
+  const userId = calendar.userId;
+  const [capturing, setCapturing] = useState(false);
+  const [added, setAdded] = useState(false);
+  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const [completionError, setCompletionError] = useState<string | null>(null);
+
+  const removeFromCalendar = calendar.remove;
+  const removeFromNext = next.remove;
+  const save = useCallback(
+    async (taskId: string) => {
+      const { projectId } = await completeTask(userId, taskId);
+      removeFromCalendar(taskId);
+      removeFromNext(taskId);
+      setCompletionError(null);
+      if (projectId) askForNextProjectStep();
+    },
+    [userId, removeFromCalendar, removeFromNext],
+  );
+  const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+
+  const reloadCalendar = calendar.reload;
+  const reloadNext = next.reload;
+  const refresh = useCallback(async () => {
+    await Promise.all([reloadCalendar(), reloadNext()]);
+  }, [reloadCalendar, reloadNext]);
+  const loadMoreCalendar = calendar.loadMore;
+  const loadMoreNext = next.loadMore;
+  const loadMore = useCallback(() => {
+    void loadMoreCalendar();
+    void loadMoreNext();
+  }, [loadMoreCalendar, loadMoreNext]);
+
+  const openCapture = useCallback(() => setCapturing(true), []);
+  const closeCapture = useCallback(() => setCapturing(false), []);
+  const captured = useCallback(() => {
+    setCapturing(false);
+    setAdded(true);
+    void refresh();
+  }, [refresh]);
+  const hideAdded = useCallback(() => setAdded(false), []);
+  const closeEditor = useCallback(() => setOpenTaskId(null), []);
+  const savedEditor = useCallback(() => {
+    setOpenTaskId(null);
+    void refresh();
+  }, [refresh]);
+
+  const sections = useMemo(() => {
+    const all: Section[] = [
+      { key: 'today', title: 'TODAY', data: calendar.tasks.filter((task) => !isHidden(task.id)) },
+      { key: 'next', title: 'NEXT ACTIONS', data: next.tasks.filter((task) => !isHidden(task.id)) },
+    ];
+    return all.filter((section) => section.data.length > 0);
+  }, [calendar.tasks, next.tasks, isHidden]);
+
+  const busy = calendar.loading || next.loading;
+  const banner = completionError ?? calendar.error ?? next.error;
+
+  const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
+    section.key === 'today' ? (
+      <ListTaskRow
+        task={item}
+        time={item.scheduled_at ? localTimeText(item.scheduled_at) : undefined}
+        synced={!!item.google_calendar_event_id}
+        context={item.contexts?.[0] ?? null}
+        isRecurring={!!item.recurrence_rule}
+        source={item.source}
+        checked={isChecked(item.id)}
+        onOpenTask={setOpenTaskId}
+        onTick={markDone}
+      />
+    ) : (
+      <ListTaskRow
+        task={item}
+        context={item.contexts?.[0] ?? null}
+        isRecurring={!!item.recurrence_rule}
+        source={item.source}
+        checked={isChecked(item.id)}
+        onOpenTask={setOpenTaskId}
+        onTick={markDone}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      {banner && <ErrorBanner message={banner} />}
+      <PagedSectionList
+        sections={sections}
+        renderItem={renderItem}
+        extraData={isChecked}
+        renderSectionHeader={({ section }) => <Text style={styles.header}>{section.title}</Text>}
+        stickySectionHeadersEnabled={false}
+        loading={busy}
+        onRefresh={refresh}
+        onEndReached={loadMore}
+        emptyMessage="Nothing here yet."
+        contentContainerStyle={styles.content}
+      />
+      {toast ? (
+        <UndoBar title={toast.title} onUndo={undo} bottom={BAR_BOTTOM} />
+      ) : (
+        added && <AddedBar onHide={hideAdded} bottom={BAR_BOTTOM} />
+      )}
+      <CaptureButton disabled={!userId} onPress={openCapture} />
+      <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
+      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
+  header: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+});

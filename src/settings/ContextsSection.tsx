@@ -1,0 +1,167 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { addContext, deleteContext } from '../data/contexts';
+import { fetchUserContexts } from '../data/tasks';
+import { ErrorLine } from '../ui/ErrorLine';
+import { showDialog } from '../ui/showDialog';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useStillShown } from '../ui/useStillShown';
+
+const LOAD_FAILED = 'Could not load your contexts.';
+const SAVE_FAILED = 'Could not save. Check the name (up to 50 characters) and your connection.';
+
+/** The user's own contexts, offered besides the built-in ones when tagging tasks. */
+export function ContextsSection({ userId }: { userId: string }) {
+  const [names, setNames] = useState<string[] | null>(null);
+  const [draft, setDraft] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyNow = useRef(false);
+  const loading = useRef<AbortController | null>(null);
+  const shown = useStillShown();
+
+  // A newer load, or the section going away, aborts the one before, so a late answer changes nothing.
+  const load = useCallback(() => {
+    loading.current?.abort();
+    const controller = new AbortController();
+    loading.current = controller;
+    fetchUserContexts(userId, controller.signal).then(
+      (list) => !controller.signal.aborted && setNames(list),
+      () => !controller.signal.aborted && setError(LOAD_FAILED),
+    );
+  }, [userId]);
+
+  useEffect(() => {
+    load();
+    return () => loading.current?.abort();
+  }, [load]);
+
+  const change = async (operation: () => Promise<unknown>, onDone?: () => void) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await operation();
+      if (!shown.current) return;
+      onDone?.();
+      load();
+    } catch {
+      if (shown.current) setError(SAVE_FAILED);
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const add = () => {
+    if (draft.trim() === '') return;
+    void change(
+      () => addContext(userId, draft),
+      () => setDraft(''),
+    );
+  };
+
+  const askRemove = (name: string) => {
+    showDialog(`Remove ${name}?`, 'Tasks that already have it keep it.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: () => void change(() => deleteContext(userId, name)) },
+    ]);
+  };
+
+  const canAdd = !busy && draft.trim() !== '';
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Your contexts
+      </Text>
+      <Text style={styles.hint}>Offered when you tag tasks, besides the built-in ones.</Text>
+      {names === null ? (
+        <ActivityIndicator color={colors.accent} />
+      ) : names.length === 0 ? (
+        <Text style={styles.hint}>No contexts of your own yet.</Text>
+      ) : (
+        <View style={styles.chips}>
+          {names.map((name) => (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${name}`}
+              aria-disabled={busy}
+              disabled={busy}
+              onPress={() => askRemove(name)}
+              style={[styles.chip, busy && styles.dimmed]}
+            >
+              <Text style={styles.chipText}>{`${name}  ×`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      <View style={styles.addRow}>
+        <TextInput
+          style={styles.field}
+          value={draft}
+          onChangeText={setDraft}
+          editable={!busy}
+          maxLength={50}
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="@context"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="New context"
+          returnKeyType="done"
+          onSubmitEditing={add}
+        />
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={!canAdd}
+          disabled={!canAdd}
+          onPress={add}
+          style={[styles.addButton, !canAdd && styles.dimmed]}
+        >
+          <Text style={styles.addText}>Add</Text>
+        </Pressable>
+      </View>
+      <ErrorLine message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.sm },
+  heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
+  hint: { color: colors.textDim, fontSize: fontSize.small },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
+  },
+  chipText: { color: colors.text, fontSize: fontSize.small },
+  addRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    color: colors.text,
+    fontSize: fontSize.body,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  addButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+  },
+  addText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
+  dimmed: { opacity: 0.4 },
+});

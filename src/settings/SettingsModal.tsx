@@ -1,0 +1,192 @@
+import { Fragment, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { deleteAccount } from '../data/mobileApi';
+import { useSession } from '../session/SessionContext';
+import { signOut } from '../session/supabase';
+import { CalendarSection } from './CalendarSection';
+import { ContextsSection } from './ContextsSection';
+import { ErrorLine } from '../ui/ErrorLine';
+import { FormButton } from '../ui/FormButton';
+import { RemindersSection } from './RemindersSection';
+import { SheetFrame } from '../ui/SheetFrame';
+import { showDialog } from '../ui/showDialog';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useStillShown } from '../ui/useStillShown';
+
+const DELETE_FAILED = 'Unable to delete the account.';
+
+interface SettingsModalProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** The full-screen settings sheet: account, reminders, calendar connection, contexts and account deletion. */
+export function SettingsModal({ visible, onClose }: SettingsModalProps) {
+  const session = useSession();
+  const email = session?.user.email ?? '';
+  const userId = session?.user.id ?? '';
+  const [confirmation, setConfirmation] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The ref answers a close or a second confirmation that arrives before the redraw.
+  const deletingNow = useRef(false);
+  const shown = useStillShown();
+
+  const confirmed = email !== '' && confirmation.trim().toLowerCase() === email.toLowerCase();
+
+  const close = () => {
+    if (deletingNow.current) return;
+    setConfirmation('');
+    setError(null);
+    onClose();
+  };
+
+  const signOutHere = () => {
+    signOut().catch(() => showDialog('Sign-out failed', 'Please try again.'));
+  };
+
+  const removeAccount = async () => {
+    if (deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
+    setError(null);
+    try {
+      const result = await deleteAccount(confirmation.trim());
+      if (result.deleted) {
+        // The account is gone; ending the session here is all that is left, whatever the service answers.
+        await signOut().catch(() => {});
+      } else if (shown.current) {
+        setError(result.error || DELETE_FAILED);
+      }
+    } catch (failure) {
+      if (shown.current) setError((failure instanceof Error && failure.message) || DELETE_FAILED);
+    } finally {
+      deletingNow.current = false;
+      if (shown.current) setDeleting(false);
+    }
+  };
+
+  const askDelete = () => {
+    if (deleting || !confirmed) return;
+    showDialog('Delete your account?', 'All your tasks, projects and connections are deleted for good. This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete account', style: 'destructive', onPress: () => void removeAccount() },
+    ]);
+  };
+
+  const canDelete = !deleting && confirmed;
+
+  return (
+    <SheetFrame
+      label="Settings"
+      visible={visible}
+      heading={
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
+      }
+      onClose={close}
+      closeDisabled={deleting}
+      bodyStyle={styles.body}
+    >
+      <View style={styles.account}>
+        <Text style={styles.label}>Signed in as</Text>
+        <Text style={styles.email}>{email}</Text>
+      </View>
+      <FormButton text="Sign out" look="plain" disabled={deleting} onPress={signOutHere} />
+
+      {visible && userId ? (
+        // Keyed by the user, so another user's status and contexts never show while theirs load.
+        <Fragment key={userId}>
+          <Rule />
+          <RemindersSection />
+          <Rule />
+          <CalendarSection userId={userId} />
+          <Rule />
+          <ContextsSection userId={userId} />
+          <Rule />
+        </Fragment>
+      ) : null}
+
+      <View style={styles.danger}>
+        <Text style={styles.dangerHeading} accessibilityRole="header">
+          Delete account
+        </Text>
+        <Text style={styles.hint}>
+          Deletes your account and everything in it: tasks, projects, attachments and your Google connections. This
+          cannot be undone.
+        </Text>
+        <Text style={styles.hint}>
+          For security, sign out and sign in again first if you last signed in more than 15 minutes ago.
+        </Text>
+        <Text style={styles.label}>Type your email to confirm</Text>
+        <TextInput
+          style={styles.field}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          editable={!deleting}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder={email}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Type your email to confirm"
+        />
+        <ErrorLine message={error} />
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={!canDelete}
+          aria-busy={deleting}
+          disabled={!canDelete}
+          onPress={askDelete}
+          style={[styles.deleteButton, !canDelete && styles.dimmed]}
+        >
+          <Text style={styles.deleteText}>Delete my account</Text>
+        </Pressable>
+        {deleting ? <ActivityIndicator color={colors.dangerText} /> : null}
+      </View>
+    </SheetFrame>
+  );
+}
+
+function Rule() {
+  return <View style={styles.rule} />;
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
+  body: { padding: spacing.lg, gap: spacing.lg },
+  account: { gap: spacing.xs },
+  label: { color: colors.textDim, fontSize: fontSize.small },
+  email: { color: colors.text, fontSize: fontSize.body },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  danger: {
+    gap: spacing.sm,
+    padding: spacing.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.danger,
+  },
+  dangerHeading: { color: colors.dangerText, fontSize: fontSize.title, fontWeight: '600' },
+  hint: { color: colors.textDim, fontSize: fontSize.small },
+  field: {
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    color: colors.text,
+    fontSize: fontSize.body,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  deleteButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: radius.md,
+    backgroundColor: colors.danger,
+  },
+  deleteText: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
+  dimmed: { opacity: 0.4 },
+});

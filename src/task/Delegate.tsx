@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import type { Delegation } from '../data/mobileApi';
+import { hasText } from './contextChoices';
+import { DateField } from '../ui/DateField';
+import { FormButton } from '../ui/FormButton';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+
+export interface DelegateProps {
+  disabled: boolean;
+  onSubmit: (delegation: Delegation) => void;
+}
+
+/** The delegation form of a next action; what was typed stays for the next opening. */
+export function Delegate({ disabled, onSubmit }: DelegateProps) {
+  const [open, setOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [deadline, setDeadline] = useState('');
+  const [communicated, setCommunicated] = useState(false);
+
+  if (!open) return <FormButton text="Delegate…" onPress={() => setOpen(true)} disabled={disabled} />;
+
+  const submit = () =>
+    onSubmit({ delegatedTo: name.trim(), ...(deadline ? { dueDate: deadline } : {}), isCommunicated: communicated });
+
+  return (
+    <View style={actionCardStyles.card}>
+      <Text style={actionCardStyles.caption}>Delegate to</Text>
+      <TextInput
+        accessibilityLabel="Who are you delegating this to?"
+        placeholder="Who are you delegating this to?"
+        placeholderTextColor={colors.textMuted}
+        maxLength={200}
+        autoFocus
+        value={name}
+        onChangeText={setName}
+        editable={!disabled}
+        style={actionCardStyles.textField}
+      />
+      <DateField label="Deadline (optional)" value={deadline} onChange={setDeadline} disabled={disabled} />
+      <NotifiedSwitch value={communicated} onChange={setCommunicated} disabled={disabled} />
+      <View style={actionCardStyles.row}>
+        <FormButton text="Move to Waiting For" look="primary" onPress={submit} disabled={disabled || !hasText(name)} />
+        <FormButton text="Cancel" look="link" onPress={() => setOpen(false)} disabled={disabled} />
+      </View>
+    </View>
+  );
+}
+
+/** "I have already notified them" with its switch. */
+export function NotifiedSwitch({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled: boolean;
+}) {
+  return (
+    <View style={actionCardStyles.switchRow}>
+      <Text style={actionCardStyles.switchText}>I have already notified them</Text>
+      <Switch
+        accessibilityLabel="I have already notified them"
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        trackColor={{ true: colors.accent, false: colors.border }}
+      />
+    </View>
+  );
+}
+
+export const actionCardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    gap: spacing.sm,
+    marginVertical: spacing.sm,
+  },
+  caption: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
+  textField: {
+    color: colors.text,
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSize.body,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  switchText: { color: colors.text, fontSize: fontSize.body, flexShrink: 1 },
+});

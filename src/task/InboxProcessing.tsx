@@ -1,0 +1,367 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { processInbox } from '../data/mobileApi';
+import { RECURRENCE_RULES, type RecurrenceRule, type TaskDetail } from '../data/records';
+import { ChoiceChip } from '../ui/ChoiceChip';
+import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
+import { DateField } from '../ui/DateField';
+import { ErrorLine } from '../ui/ErrorLine';
+import { FormButton } from '../ui/FormButton';
+import { SheetFrame } from '../ui/SheetFrame';
+import {
+  checkCommand,
+  commandPart,
+  goBack,
+  goForward,
+  PROCESSING_STEPS,
+  QUESTIONS,
+  START,
+  startingAnswers,
+  STEP_COUNT,
+  TRANSITIONS,
+  type FinishAction,
+  type ProcessingAnswers,
+  type ProcessingButton,
+} from './processing';
+import { showDialog } from '../ui/showDialog';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { TimeField } from '../ui/TimeField';
+import { useStillShown } from '../ui/useStillShown';
+
+export interface InboxProcessingProps {
+  task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'>;
+  userContexts: readonly string[];
+  onProcessed: () => void;
+  onClose: () => void;
+  onReload: () => void;
+  onEdit: () => void;
+}
+
+const SEND_FAILED = 'Unable to process task. Check your connection, then reload before retrying.';
+
+/** The guided clarification of one Inbox item, ending in one command to the mobile API. */
+export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit }: InboxProcessingProps) {
+  const [position, setPosition] = useState(START);
+  const [answers, setAnswers] = useState(() => startingAnswers(task.title));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const shown = useStillShown();
+
+  const { state, history } = position;
+  const answer = <K extends keyof ProcessingAnswers>(key: K) => (value: ProcessingAnswers[K]) =>
+    setAnswers((current) => ({ ...current, [key]: value }));
+
+  const back = () => {
+    if (inFlight.current) return;
+    setPosition(goBack);
+    setError(null);
+  };
+
+  // The system back gesture steps back like "Back" but keeps the message, and closes at once on the first question.
+  const systemBack = () => {
+    if (inFlight.current) return;
+    if (history.length === 0) onClose();
+    else setPosition(goBack);
+  };
+
+  const leave = (action: () => void) => {
+    if (inFlight.current) return;
+    if (history.length === 0) {
+      action();
+      return;
+    }
+    showDialog('Leave processing?', 'Your processing choices have not been saved.', [
+      { text: 'Continue', style: 'cancel' },
+      { text: 'Leave', onPress: action },
+    ]);
+  };
+
+  const finish = async (part: Record<string, unknown>) => {
+    if (inFlight.current) return;
+    const checked = checkCommand(task, part);
+    if (!checked.ok) {
+      setError(checked.message);
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await processInbox(checked.value);
+      if (shown.current) onProcessed();
+    } catch (failure) {
+      if (shown.current) setError(messageOf(failure) || SEND_FAILED);
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const finishWith = (action: FinishAction) => {
+    if (inFlight.current) return;
+    const part = commandPart(action, answers);
+    if (part.ok) void finish(part.value);
+    else setError(part.message);
+  };
+
+  const press = (target: ProcessingButton) => {
+    if (inFlight.current) return;
+    if ('goTo' in target) {
+      setPosition((current) => goForward(current, target.goTo));
+      setError(null);
+    } else {
+      finishWith(target.finish);
+    }
+  };
+
+  const input = (caption: string, key: TextAnswer, multiline = false) => (
+    <View style={styles.input}>
+      <Text style={styles.caption}>{caption}</Text>
+      <TextInput
+        accessibilityLabel={caption}
+        value={answers[key]}
+        onChangeText={answer(key)}
+        editable={!busy}
+        multiline={multiline}
+        style={[styles.textField, multiline && styles.multiline]}
+        placeholderTextColor={colors.textMuted}
+      />
+    </View>
+  );
+
+  const fields = () => {
+    switch (state) {
+      case 'delegate':
+        return (
+          <>
+            {input('Person, company, or event', 'waitingFor')}
+            <DateField
+              label="Expected by (optional)"
+              value={answers.expectedBy}
+              onChange={answer('expectedBy')}
+              disabled={busy}
+            />
+            <Contexts
+              chosen={answers.waitingContexts}
+              userContexts={userContexts}
+              busy={busy}
+              onChange={answer('waitingContexts')}
+            />
+          </>
+        );
+      case 'schedule':
+        return (
+          <>
+            <DateField
+              label="Scheduled date"
+              value={answers.scheduledDate}
+              onChange={answer('scheduledDate')}
+              disabled={busy}
+            />
+            <TimeField value={answers.scheduledTime} onChange={answer('scheduledTime')} disabled={busy} />
+            <Repeat value={answers.calendarRepeat} busy={busy} onChange={answer('calendarRepeat')} />
+          </>
+        );
+      case 'someday':
+        return (
+          <DateField
+            label="Review on (optional)"
+            value={answers.reviewDate}
+            onChange={answer('reviewDate')}
+            disabled={busy}
+          />
+        );
+      case 'project':
+        return (
+          <>
+            {input('Project title', 'projectTitle')}
+            {input('Completion criteria', 'completionCriteria', true)}
+            {input('Rough plan — one step per line', 'roughPlan', true)}
+            {input('First next action', 'firstNextAction')}
+          </>
+        );
+      case 'nextAction':
+        return (
+          <>
+            {input('Next action', 'nextActionTitle')}
+            <Contexts
+              chosen={answers.nextActionContexts}
+              userContexts={userContexts}
+              busy={busy}
+              onChange={answer('nextActionContexts')}
+            />
+            <Repeat value={answers.nextActionRepeat} busy={busy} onChange={answer('nextActionRepeat')} />
+          </>
+        );
+      default:
+        return null;
+    }
+  };
+
+  const { question, hint } = QUESTIONS[state];
+  return (
+    <SheetFrame
+      label="Process Inbox"
+      heading={<Text style={styles.step}>{`Process Inbox · Step ${PROCESSING_STEPS[state]} of ${STEP_COUNT}`}</Text>}
+      onClose={() => leave(onClose)}
+      onRequestClose={systemBack}
+      closeDisabled={busy}
+      bodyStyle={styles.body}
+      testID="inbox-processing"
+    >
+      <Text style={styles.title}>{task.title}</Text>
+      {history.length === 0 ? (
+        <FormButton text="Edit task details" look="link" onPress={onEdit} disabled={busy} />
+      ) : null}
+      {error ? (
+        <View style={styles.errorBox}>
+          <ErrorLine message={error} style={styles.error} />
+          <FormButton text="Reload latest task" onPress={() => leave(onReload)} disabled={busy} />
+        </View>
+      ) : null}
+      <Text accessibilityRole="header" style={styles.question}>
+        {question}
+      </Text>
+      <Text style={styles.hint}>{hint}</Text>
+      {fields()}
+      {TRANSITIONS[state].map((target) => (
+        <FormButton
+          key={target.label}
+          text={target.label}
+          onPress={() => press(target)}
+          disabled={busy || ('finish' in target && target.enabledWhen !== undefined && !target.enabledWhen(answers))}
+        />
+      ))}
+      {busy ? <ActivityIndicator color={colors.accent} /> : null}
+      {history.length > 0 ? <FormButton text="Back" onPress={back} disabled={busy} /> : null}
+    </SheetFrame>
+  );
+}
+
+type TextAnswer = 'waitingFor' | 'projectTitle' | 'completionCriteria' | 'roughPlan' | 'firstNextAction' | 'nextActionTitle';
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : '';
+}
+
+const REPEAT_CHOICES: readonly { value: RecurrenceRule | null; text: string }[] = [
+  { value: null, text: 'Does not repeat' },
+  ...RECURRENCE_RULES.map((rule) => ({ value: rule, text: rule })),
+];
+
+/** The repeat chooser: none or one of the recurrence rules. */
+function Repeat({
+  value,
+  busy,
+  onChange,
+}: {
+  value: RecurrenceRule | null;
+  busy: boolean;
+  onChange: (value: RecurrenceRule | null) => void;
+}) {
+  return (
+    <View style={styles.input}>
+      <Text style={styles.caption}>Repeat</Text>
+      <View style={styles.chips}>
+        {REPEAT_CHOICES.map((choice) => (
+          <ChoiceChip
+            key={choice.text}
+            text={choice.text}
+            role="radio"
+            chosen={choice.value === value}
+            disabled={busy}
+            onPress={() => onChange(choice.value)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The contexts chooser: built-in, the user's own and typed names, at most 20 chosen. */
+function Contexts({
+  chosen,
+  userContexts,
+  busy,
+  onChange,
+}: {
+  chosen: string[];
+  userContexts: readonly string[];
+  busy: boolean;
+  onChange: (chosen: string[]) => void;
+}) {
+  const [custom, setCustom] = useState('');
+  const full = chosen.length >= MAX_CHOSEN_CONTEXTS;
+
+  const add = () => {
+    const name = typedContextName(custom);
+    if (!name) return;
+    if (!chosen.includes(name)) onChange([...chosen, name]);
+    setCustom('');
+  };
+
+  return (
+    <View style={styles.input}>
+      <Text style={styles.caption}>Contexts</Text>
+      <View style={styles.chips}>
+        {contextChoices(userContexts, chosen).map((name) => {
+          const isChosen = chosen.includes(name);
+          return (
+            <ChoiceChip
+              key={name}
+              text={name}
+              role="checkbox"
+              chosen={isChosen}
+              disabled={busy || (!isChosen && full)}
+              onPress={() => onChange(toggleContext(chosen, name))}
+            />
+          );
+        })}
+      </View>
+      <TextInput
+        accessibilityLabel="Custom context"
+        placeholder="@custom context"
+        placeholderTextColor={colors.textMuted}
+        autoCapitalize="none"
+        maxLength={49}
+        value={custom}
+        onChangeText={setCustom}
+        editable={!busy}
+        style={styles.textField}
+      />
+      <FormButton text="Add context" look="link" onPress={add} disabled={busy || !hasText(custom) || full} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  title: { color: colors.textMuted, fontSize: fontSize.body },
+  errorBox: {
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.danger,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  error: { fontSize: fontSize.body },
+  question: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700', marginTop: spacing.sm },
+  hint: { color: colors.textDim, fontSize: fontSize.body, marginBottom: spacing.sm },
+  input: { gap: spacing.xs, marginVertical: spacing.xs },
+  caption: { color: colors.textDim, fontSize: fontSize.small },
+  textField: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSize.body,
+  },
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});

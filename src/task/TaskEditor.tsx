@@ -1,0 +1,319 @@
+// One task opened from any list: its fields, the processing wizard for Inbox items, actions and files.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { contextsSchema, titleSchema, type TaskDetail } from '../data/records';
+import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
+import { AttachmentsSection } from './AttachmentsSection';
+import { ChoiceChip } from '../ui/ChoiceChip';
+import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
+import { ErrorLine } from '../ui/ErrorLine';
+import { FormButton } from '../ui/FormButton';
+import { InboxProcessing } from './InboxProcessing';
+import { LinkSpan } from '../ui/LinkifiedText';
+import { splitLinks } from '../ui/links';
+import { SheetFrame } from '../ui/SheetFrame';
+import { showDialog } from '../ui/showDialog';
+import { SourceDetails } from './SourceDetails';
+import { TaskActions } from './TaskActions';
+import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { useStillShown } from '../ui/useStillShown';
+
+export interface TaskEditorProps {
+  taskId?: string | null;
+  userId?: string | null;
+  /** The user leaves without having changed the task. */
+  onClose: () => void;
+  /** The task changed: the opener closes the editor and reloads its list. */
+  onSaved: () => void;
+  /** Open the processing wizard once the task has loaded, if it is in the Inbox. */
+  startProcessing?: boolean;
+}
+
+/** The full-screen detail view of one task; nothing without both ids. */
+export function TaskEditor({ taskId, userId, ...rest }: TaskEditorProps) {
+  if (!taskId || !userId) return null;
+  // A new pair of ids starts from nothing.
+  return <Editor key={`${userId}/${taskId}`} taskId={taskId} userId={userId} {...rest} />;
+}
+
+const LOAD_FAILED = 'Unable to open task. It may have changed or been removed. Try reloading.';
+const SAVE_FAILED =
+  'Unable to save. Check your connection. If the task changed elsewhere or a previous save timed out, reload it before retrying.';
+const TOO_MANY = `Choose at most ${MAX_CHOSEN_CONTEXTS} contexts.`;
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
+type EditorProps = Omit<TaskEditorProps, 'taskId' | 'userId'> & { taskId: string; userId: string };
+
+export function Editor({ taskId, userId, onClose, onSaved, startProcessing = false }: EditorProps) {
+  const [processing, setProcessing] = useState(startProcessing);
+  const [task, setTask] = useState<TaskDetail | null>(null);
+  const [title, setTitle] = useState('');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [userContexts, setUserContexts] = useState<string[]>([]);
+  const [newContext, setNewContext] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const [changed, setChanged] = useState(false);
+  const inFlight = useRef(false);
+  const shown = useStillShown();
+
+  useEffect(() => {
+    // A newer load, or the editor going away, aborts this one and drops its results.
+    const controller = new AbortController();
+    const { signal } = controller;
+    fetchTaskDetail(userId, taskId, signal).then(
+      (loaded) => {
+        if (signal.aborted) return;
+        setTask(loaded);
+        setTitle(loaded.title);
+        setChosen(loaded.contexts ?? []);
+        setLoading(false);
+      },
+      () => {
+        if (signal.aborted) return;
+        setMessage(LOAD_FAILED);
+        setLoading(false);
+      },
+    );
+    fetchUserContexts(userId, signal).then(
+      (names) => {
+        if (!signal.aborted) setUserContexts(names);
+      },
+      () => undefined,
+    );
+    return () => controller.abort();
+  }, [userId, taskId, reloads]);
+
+  const dirty =
+    task !== null && (title !== task.title || hasText(newContext) || !sameList(chosen, task.contexts ?? []));
+
+  // Drops the shown task (and with it the wizard, the panel and the files) until the load is back.
+  const startReload = () => {
+    setTask(null);
+    setLoading(true);
+    setMessage(null);
+    setReloads((count) => count + 1);
+  };
+
+  const toggle = (name: string) => {
+    if (!chosen.includes(name) && chosen.length >= MAX_CHOSEN_CONTEXTS) {
+      setMessage(TOO_MANY);
+      return;
+    }
+    setChosen(toggleContext(chosen, name));
+  };
+
+  const addContext = () => {
+    const name = typedContextName(newContext);
+    if (!name) return;
+    if (name.length > 50) {
+      setMessage('A context can have at most 50 characters.');
+      return;
+    }
+    if (!chosen.includes(name)) {
+      if (chosen.length >= MAX_CHOSEN_CONTEXTS) {
+        setMessage(TOO_MANY);
+        return;
+      }
+      setChosen([...chosen, name]);
+    }
+    setNewContext('');
+    setMessage(null);
+  };
+
+  const save = async () => {
+    if (!task || inFlight.current) return;
+    if (hasText(newContext)) {
+      setMessage('Tap Add to include the new context, or clear its text before saving.');
+      return;
+    }
+    const checkedTitle = titleSchema.safeParse(title);
+    if (!checkedTitle.success || !contextsSchema.safeParse(chosen).success) {
+      setMessage('Enter a title of 1–500 characters and at most 20 contexts of up to 50 characters.');
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    setMessage(null);
+    try {
+      await saveTaskDetail(userId, task, checkedTitle.data, chosen);
+      if (shown.current) onSaved();
+    } catch {
+      // The reasons a save fails (offline, changed elsewhere, an earlier save that did land) all end in a reload.
+      if (shown.current) setMessage(SAVE_FAILED);
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const close = () => {
+    if (inFlight.current) return;
+    const wayOut = changed ? onSaved : onClose;
+    if (!dirty) {
+      wayOut();
+      return;
+    }
+    showDialog('Discard changes?', 'Your edits have not been saved.', [
+      { text: 'Keep editing', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: wayOut },
+    ]);
+  };
+
+  const reload = () => {
+    if (!dirty) {
+      startReload();
+      return;
+    }
+    showDialog('Reload task?', 'This replaces your unsaved edits with the latest saved task.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Reload', onPress: startReload },
+    ]);
+  };
+
+  const processInboxItem = () => {
+    if (dirty) setMessage('Save your changes before processing this item.');
+    else setProcessing(true);
+  };
+
+  if (processing && task?.status === 'inbox') {
+    return (
+      <InboxProcessing
+        task={task}
+        userContexts={userContexts}
+        onProcessed={onSaved}
+        onClose={onClose}
+        onReload={startReload}
+        onEdit={() => setProcessing(false)}
+      />
+    );
+  }
+
+  return (
+    <SheetFrame
+      label="Task details"
+      heading={
+        <Text accessibilityRole="header" style={styles.heading}>
+          Task details
+        </Text>
+      }
+      onClose={close}
+      closeDisabled={saving}
+      bodyStyle={styles.body}
+      testID="task-editor"
+    >
+      {loading ? <ActivityIndicator color={colors.accent} /> : null}
+      <ErrorLine message={message} style={styles.message} />
+      {loading ? null : <FormButton text="Reload latest task" look="link" onPress={reload} disabled={saving} />}
+      {task ? (
+        <>
+          <Text style={styles.status}>{task.status.replace(/_/g, ' ').toUpperCase()}</Text>
+          {task.status === 'inbox' ? (
+            <Text style={styles.hint}>Save any edits, then process this item with the Ondrel guide.</Text>
+          ) : null}
+          <Text style={styles.caption}>Title</Text>
+          <TextInput
+            accessibilityLabel="Task title"
+            value={title}
+            onChangeText={setTitle}
+            editable={!saving}
+            multiline
+            style={[styles.field, styles.titleField]}
+          />
+          {/* Each link as found in the whole title: splitting its text again could trim it further. */}
+          {splitLinks(task.title).map((segment, index) =>
+            segment.type === 'link' ? (
+              <Text key={index} style={styles.hint} numberOfLines={1}>
+                <LinkSpan value={segment.value} href={segment.href} />
+              </Text>
+            ) : null,
+          )}
+          <Text style={styles.caption}>Contexts</Text>
+          <View style={styles.chips}>
+            {contextChoices(userContexts, chosen).map((name) => (
+              <ChoiceChip
+                key={name}
+                text={name}
+                role="checkbox"
+                chosen={chosen.includes(name)}
+                disabled={saving}
+                onPress={() => toggle(name)}
+              />
+            ))}
+          </View>
+          <View style={styles.addRow}>
+            <TextInput
+              accessibilityLabel="New task context"
+              placeholder="@custom context"
+              placeholderTextColor={colors.textMuted}
+              autoCapitalize="none"
+              value={newContext}
+              onChangeText={setNewContext}
+              onSubmitEditing={addContext}
+              editable={!saving}
+              style={[styles.field, styles.addField]}
+            />
+            <FormButton
+              text="Add"
+              accessibilityLabel="Add context"
+              onPress={addContext}
+              disabled={saving || !hasText(newContext)}
+            />
+          </View>
+          <Text style={styles.hint}>New contexts are saved on this task.</Text>
+          {task.scheduled_at ? (
+            <Text style={styles.hint}>{`Scheduled: ${new Date(task.scheduled_at).toLocaleString()}`}</Text>
+          ) : null}
+          {task.due_date ? <Text style={styles.hint}>{`Due: ${task.due_date}`}</Text> : null}
+          {task.delegated_to ? <Text style={styles.hint}>{`Waiting for: ${task.delegated_to}`}</Text> : null}
+          {task.recurrence_rule ? <Text style={styles.hint}>{`Repeats: ${task.recurrence_rule}`}</Text> : null}
+          <SourceDetails task={task} />
+          <AttachmentsSection userId={userId} taskId={task.id} />
+          <FormButton text="Save changes" look="secondary" onPress={() => void save()} disabled={saving} />
+          {task.status === 'inbox' ? (
+            <FormButton text="Process Inbox item" look="primary" onPress={processInboxItem} disabled={saving} />
+          ) : null}
+          {saving ? <ActivityIndicator color={colors.accent} /> : null}
+          <TaskActions
+            task={task}
+            blocked={dirty || saving}
+            onMoved={onSaved}
+            onChanged={() => {
+              setChanged(true);
+              startReload();
+            }}
+          />
+        </>
+      ) : null}
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
+  body: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xl * 2 },
+  message: { fontSize: fontSize.body },
+  status: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
+  caption: { color: colors.textDim, fontSize: fontSize.small, marginTop: spacing.sm },
+  hint: { color: colors.textMuted, fontSize: fontSize.small },
+  field: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSize.body,
+  },
+  titleField: { minHeight: 64, textAlignVertical: 'top' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  addField: { flex: 1 },
+});
