@@ -1,4 +1,5 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -119,11 +120,14 @@ export async function openDatabase(dataDir: string): Promise<Database> {
   };
 }
 
+// The contrib extensions the migrations create; the hosted backend offers the same.
+const EXTENSIONS = { pg_trgm };
+
 async function createPGlite(dataDir: string): Promise<PGlite> {
-  if (dataDir === ':memory:') return PGlite.create();
+  if (dataDir === ':memory:') return PGlite.create({ extensions: EXTENSIONS });
   const dir = path.join(dataDir, 'pg');
   await mkdir(dir, { recursive: true });
-  return PGlite.create(dir);
+  return PGlite.create(dir, { extensions: EXTENSIONS });
 }
 
 async function actAs(tx: Transaction, claims: Claims): Promise<void> {
