@@ -63,6 +63,8 @@ describe('searchTasks', () => {
     ['a context, with or without its "@"', 'post-office', ['Buy stamps']],
     ['every word, in any order and in any field', 'jones budget', ['Budget figures']],
     ['no word that is found nowhere', 'dentist zebra', []],
+    ['more than eight words, each of them', 'dentist check den tist che eck ist nti up', ['Dentist check-up']],
+    ['more than eight words, not when the last is found nowhere', 'dentist check den tist che eck ist nti zq', []],
   ])('finds the user\'s tasks by %s, the closest first, never the Trash or another user\'s', async (_, text, expected) => {
     expect(await titles(text)).toEqual(expected);
   });
@@ -144,6 +146,7 @@ describe('searchTasks', () => {
     // The function answers such a query with nothing as well, whoever calls it.
     expect(await supabase.rpc('search_tasks', { p_query: ' \t ' })).toMatchObject({ data: [], error: null });
     expect(await supabase.rpc('search_tasks', { p_query: null, p_offset: -5, p_limit: 100000 })).toMatchObject({ data: [], error: null });
+    expect(await supabase.rpc('search_tasks', { p_query: 'dentist', p_offset: 2147483647, p_limit: 2147483647 })).toMatchObject({ data: [], error: null });
   });
 });
 

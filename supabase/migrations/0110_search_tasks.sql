@@ -24,15 +24,20 @@ begin
 end
 $$;
 
+-- Without the pending list of fast updates: new rows go straight into the index, so a
+-- search never scans a list of recent rows that only a vacuum would merge (the embedded
+-- database has no autovacuum).
 create index tasks_search_idx on public.tasks
-  using gin (private.task_search_text(title, delegated_to, contexts) extensions.gin_trgm_ops);
+  using gin (private.task_search_text(title, delegated_to, contexts) extensions.gin_trgm_ops)
+  with (fastupdate = off);
 
 -- p_query: words separated by white space; a task matches when each word occurs in its
 -- title, delegate or contexts, in any letter case. Every character of a word is taken
 -- literally: "%", "_" and "\" are escaped before the words become patterns, and the
 -- patterns travel as bound values, never as statement text.
--- Order: closeness of the words to a part of the task's text, then newest first.
--- p_offset and p_limit page through that order (at most 100 rows a page).
+-- Order: closeness of the words to a part of the task's text, then newest first (newest
+-- first alone when more than 500 tasks match). p_offset and p_limit page through that
+-- order (at most 100 rows a page).
 create or replace function public.search_tasks(p_query text, p_offset integer default 0, p_limit integer default 50)
 returns table (
   id uuid,
@@ -57,7 +62,7 @@ declare
   v_user uuid := auth.uid();
   v_query text;
   v_patterns text[];
-  v_longest text;
+  v_conditions text := '';
 begin
   if v_user is null then
     raise exception 'Sign in again before continuing.' using errcode = 'PT401';
@@ -75,24 +80,42 @@ begin
   if v_patterns is null then
     return;
   end if;
-  -- The longest word has the most trigrams, so its pattern narrows the index scan most;
-  -- the others are checked on the rows it finds.
-  v_longest := v_patterns[1];
 
-  return query execute $sql$
-    select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
-           t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source
-      from public.tasks as t
-     where t.user_id = $1
-       and t.status <> 'trash'
-       and private.task_search_text(t.title, t.delegated_to, t.contexts) ilike $2
-       and private.task_search_text(t.title, t.delegated_to, t.contexts) ilike all ($3)
-     order by extensions.word_similarity($4, private.task_search_text(t.title, t.delegated_to, t.contexts)) desc,
-              t.created_at desc, t.id desc
-     offset $5
-     limit $6
-  $sql$
-  using v_user, v_longest, v_patterns, v_query,
+  -- The longest words, each as a condition of its own, let the index scan intersect their
+  -- trigrams; any further words are checked on the rows those find. The statement text is
+  -- made of fixed pieces and word numbers only; the words themselves are bound values.
+  for i in 1 .. least(pg_catalog.cardinality(v_patterns), 8) loop
+    v_conditions := v_conditions || ' and private.task_search_text(t.title, t.delegated_to, t.contexts) ilike $2[' || i || ']';
+  end loop;
+  if pg_catalog.cardinality(v_patterns) > 8 then
+    v_conditions := v_conditions || ' and private.task_search_text(t.title, t.delegated_to, t.contexts) ilike all ($2[9:])';
+  end if;
+
+  -- Matches are ranked when there are at most 500 of them. A broader search (a word that
+  -- most tasks hold) lists its matches newest first instead: ranking tens of thousands of
+  -- rows would cost far more than a page is worth, and closeness says little there. The
+  -- newest matches are read in index order, just far enough for the page asked for and
+  -- for one row beyond the bound.
+  return query execute
+    'with found as materialized (
+       select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
+              t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source,
+              private.task_search_text(t.title, t.delegated_to, t.contexts) as found_text
+         from public.tasks as t
+        where t.user_id = $1
+          and t.status <> ''trash''' || v_conditions || '
+        order by t.created_at desc, t.id desc
+        limit greatest($4::bigint + $5, 500) + 1
+     )
+     select f.id, f.title, f.status, f.created_at, f.scheduled_at, f.google_calendar_event_id, f.contexts,
+            f.recurrence_rule, f.due_date, f.delegated_to, f.project_id, f.source
+       from found as f
+      order by case when (select pg_catalog.count(*) from found) > 500 then 0
+                    else extensions.word_similarity($3, f.found_text) end desc,
+               f.created_at desc, f.id desc
+     offset $4
+      limit $5'
+  using v_user, v_patterns, v_query,
         greatest(coalesce(p_offset, 0), 0),
         least(greatest(coalesce(p_limit, 50), 1), 100);
 end
