@@ -53,6 +53,7 @@ export function SearchScreen() {
         onEndReached={loadMore}
         emptyMessage={query === '' ? SEARCH_HINT : NO_MATCH}
         keyboardShouldPersistTaps="handled"
+        testID="search-results"
         contentContainerStyle={styles.content}
       />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
