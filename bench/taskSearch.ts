@@ -1,4 +1,6 @@
 import { TASK_COUNT, type BenchBackend } from './benchBackend';
+import { inboxPage } from './inboxPaging';
+import { medianTimes } from './medianTimes';
 
 const OTHER_TASKS = 50_000;
 const PAGE_SIZE = 50;
@@ -19,11 +21,6 @@ select $1::uuid, 'Task ' || g,
 // task holds, a delegate's name and number, that word alone, and a single letter.
 const SEARCHES = ['4711', 'task 4711', 'someone 38', 'task', 'k'];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /**
  * Times the search function as the app calls it against the Inbox's first page, over the
  * seeded user's tasks and 50,000 of another user's, and checks that no answer holds a row
@@ -37,15 +34,6 @@ export async function taskSearch({ client, userId, db }: BenchBackend, log: (lin
   });
   await db.pg.exec('analyze public.tasks');
   try {
-    const inboxPage = () =>
-      client
-        .from('tasks')
-        .select('id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source')
-        .eq('user_id', userId)
-        .eq('status', 'inbox')
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .limit(PAGE_SIZE);
     const search = (query: string) => client.rpc('search_tasks', { p_query: query, p_offset: 0, p_limit: PAGE_SIZE });
 
     for (const query of SEARCHES) {
@@ -74,19 +62,7 @@ export async function taskSearch({ client, userId, db }: BenchBackend, log: (lin
     // Each search is timed in turn with an Inbox page, so that the machine's drift touches both alike.
     log(`over ${TASK_COUNT} tasks of the user and ${OTHER_TASKS} of another (medians of ${ROUNDS}):`);
     for (const query of SEARCHES) {
-      const timings = { inbox: [] as number[], search: [] as number[] };
-      const time = async (key: keyof typeof timings, request: () => PromiseLike<{ error: unknown }>) => {
-        const started = process.hrtime.bigint();
-        const { error } = await request();
-        timings[key].push(Number(process.hrtime.bigint() - started) / 1e6);
-        if (error) throw error;
-      };
-      for (let round = 0; round < ROUNDS + 3; round++) {
-        await time('inbox', inboxPage);
-        await time('search', () => search(query));
-      }
-      const inbox = median(timings.inbox.slice(3));
-      const found = median(timings.search.slice(3));
+      const { inbox, found } = await medianTimes({ inbox: () => inboxPage(client, userId), found: () => search(query) }, ROUNDS);
       log(`search "${query}": ${found.toFixed(2)} ms, Inbox page ${inbox.toFixed(2)} ms, ratio ${(found / inbox).toFixed(2)}`);
     }
   } finally {

@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { adminClient, signInFreshUser } from '../../test/backendUser';
+import { adminClient, insertTasksOf, signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
 import type { Task } from './records';
@@ -14,15 +14,7 @@ const anonymousClient = () =>
 let userId = '';
 let otherId = '';
 
-// Rows are arranged with the server-only key, so statuses and timestamps can be set freely.
-async function insertTasks(rows: Partial<Task>[], owner = userId): Promise<Task[]> {
-  const { data, error } = await adminClient()
-    .from('tasks')
-    .insert(rows.map((row) => ({ title: 'Task', status: 'inbox', ...row, user_id: owner })))
-    .select('*');
-  if (error) throw error;
-  return data as Task[];
-}
+const insertTasks = (rows: Partial<Task>[], owner = userId) => insertTasksOf(owner, rows);
 
 const titles = async (text: string, offset = 0) => (await searchTasks(userId, text, offset)).map((row) => row.title);
 
