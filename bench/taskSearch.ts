@@ -18,8 +18,9 @@ select $1::uuid, 'Task ' || g,
   from generate_series(1, ${OTHER_TASKS}) as g`;
 
 // Searches as a user types them: a word of a few titles, the same with a word that every
-// task holds, a delegate's name and number, that word alone, and a single letter.
-const SEARCHES = ['4711', 'task 4711', 'someone 38', 'task', 'k'];
+// task holds, a delegate's name with a number too short to be indexed, that name alone (a
+// word of one task in ten), the word every task holds, and a single letter.
+const SEARCHES = ['4711', 'task 4711', 'someone 38', 'someone', 'task', 'k'];
 
 /**
  * Times the search function as the app calls it against the Inbox's first page, over the
@@ -46,7 +47,7 @@ export async function taskSearch({ client, userId, db }: BenchBackend, log: (lin
                   count(*) filter (where user_id <> $1)::int as others,
                   (select count(*)::int from public.tasks o
                     where o.user_id = $3 and o.status <> 'trash'
-                      and private.task_search_text(o.title, o.delegated_to, o.contexts) ilike all ($4)) as theirs
+                      and o.search_text ilike all ($4)) as theirs
              from public.tasks where id = any($2::uuid[])`,
           [userId, ids, otherId, query.split(' ').map((word) => `%${word}%`)],
         );

@@ -61,6 +61,18 @@ describe('searchTasks', () => {
     expect(await titles(text)).toEqual(expected);
   });
 
+  it('finds a task by its words as they are now, after a change of title, delegate or contexts', async () => {
+    const [task] = await insertTasks([{ title: 'Quince jam', status: 'next_actions', contexts: ['@kitchen'] }]);
+    const { error } = await adminClient()
+      .from('tasks')
+      .update({ title: 'Plum jam', contexts: ['@pantry'], delegated_to: 'Grandma' })
+      .eq('id', task.id);
+    expect(error).toBeNull();
+    expect(await titles('quince')).toEqual([]);
+    expect(await titles('kitchen')).toEqual([]);
+    expect(await titles('plum pantry grandma')).toEqual(['Plum jam']);
+  });
+
   it('gives each result the list it is on and the fields its line needs', async () => {
     const [row] = await searchTasks(userId, 'check-up');
     expect(row).toMatchObject({ title: 'Dentist check-up', status: 'calendar', contexts: null });
@@ -119,7 +131,7 @@ describe('searchTasks', () => {
     it('leaves the tasks as they were', async () => {
       const { count, error } = await adminClient().from('tasks').select('id', { count: 'exact', head: true }).eq('user_id', userId);
       expect(error).toBeNull();
-      expect(count).toBe(6 + TASK_PAGE_SIZE + 7 + 5);
+      expect(count).toBe(6 + 1 + TASK_PAGE_SIZE + 7 + 5);
     });
   });
 

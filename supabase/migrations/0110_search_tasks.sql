@@ -9,26 +9,31 @@
 create schema if not exists extensions;
 create extension if not exists pg_trgm with schema extensions;
 
--- The text a task is found by. Immutable so that it can be indexed: array_to_string is
--- only stable because of other element types, and for text[] its result never changes.
--- No search_path of its own (that would cost a settings change per row on every scan);
--- every name in it lives in pg_catalog, which is always searched first.
+-- The text a task is found by. Immutable so that it can be stored with the row:
+-- array_to_string is only stable because of other element types, and for text[] its
+-- result never changes.
 create or replace function private.task_search_text(title text, delegated_to text, contexts text[])
 returns text
 language plpgsql
 immutable
 parallel safe
+set search_path = ''
 as $$
 begin
   return title || ' ' || coalesce(delegated_to, '') || ' ' || coalesce(pg_catalog.array_to_string(contexts, ' '), '');
 end
 $$;
 
+-- Kept with each row as it is written, so that a search reads it instead of working it
+-- out again for every row it looks at.
+alter table public.tasks
+  add column search_text text generated always as (private.task_search_text(title, delegated_to, contexts)) stored;
+
 -- Without the pending list of fast updates: new rows go straight into the index, so a
 -- search never scans a list of recent rows that only a vacuum would merge (the embedded
 -- database has no autovacuum).
 create index tasks_search_idx on public.tasks
-  using gin (private.task_search_text(title, delegated_to, contexts) extensions.gin_trgm_ops)
+  using gin (search_text extensions.gin_trgm_ops)
   with (fastupdate = off);
 
 -- p_query: words separated by white space; a task matches when each word occurs in its
@@ -85,10 +90,10 @@ begin
   -- trigrams; any further words are checked on the rows those find. The statement text is
   -- made of fixed pieces and word numbers only; the words themselves are bound values.
   for i in 1 .. least(pg_catalog.cardinality(v_patterns), 8) loop
-    v_conditions := v_conditions || ' and private.task_search_text(t.title, t.delegated_to, t.contexts) ilike $2[' || i || ']';
+    v_conditions := v_conditions || ' and t.search_text ilike $2[' || i || ']';
   end loop;
   if pg_catalog.cardinality(v_patterns) > 8 then
-    v_conditions := v_conditions || ' and private.task_search_text(t.title, t.delegated_to, t.contexts) ilike all ($2[9:])';
+    v_conditions := v_conditions || ' and t.search_text ilike all ($2[9:])';
   end if;
 
   -- Matches are ranked when there are at most 500 of them. A broader search (a word that
@@ -100,7 +105,7 @@ begin
     'with found as materialized (
        select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
               t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source,
-              private.task_search_text(t.title, t.delegated_to, t.contexts) as found_text
+              t.search_text as found_text
          from public.tasks as t
         where t.user_id = $1
           and t.status <> ''trash''' || v_conditions || '
