@@ -1,4 +1,5 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -121,7 +122,7 @@ export async function openDatabase(dataDir: string): Promise<Database> {
 }
 
 // The contrib extensions the migrations create; the hosted backend offers the same.
-const EXTENSIONS = { pg_trgm };
+const EXTENSIONS = { btree_gin, pg_trgm };
 
 async function createPGlite(dataDir: string): Promise<PGlite> {
   if (dataDir === ':memory:') return PGlite.create({ extensions: EXTENSIONS });

@@ -8,6 +8,7 @@
 
 create schema if not exists extensions;
 create extension if not exists pg_trgm with schema extensions;
+create extension if not exists btree_gin with schema extensions;
 
 -- The text a task is found by. Immutable so that it can be stored with the row:
 -- array_to_string is only stable because of other element types, and for text[] its
@@ -29,11 +30,12 @@ $$;
 alter table public.tasks
   add column search_text text generated always as (private.task_search_text(title, delegated_to, contexts)) stored;
 
--- Without the pending list of fast updates: new rows go straight into the index, so a
--- search never scans a list of recent rows that only a vacuum would merge (the embedded
--- database has no autovacuum).
+-- The owner's id leads the index, so a search looks only at the caller's own rows
+-- however many users share its words. Without the pending list of fast updates: new rows
+-- go straight into the index, so a search never scans a list of recent rows that only a
+-- vacuum would merge (the embedded database has no autovacuum).
 create index tasks_search_idx on public.tasks
-  using gin (search_text extensions.gin_trgm_ops)
+  using gin (user_id, search_text extensions.gin_trgm_ops)
   with (fastupdate = off);
 
 -- p_query: words separated by white space; a task matches when each word occurs in its
