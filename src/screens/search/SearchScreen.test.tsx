@@ -123,11 +123,15 @@ it('pages through the results as the list reaches its end', async () => {
   expect(spy).toHaveBeenCalledTimes(2);
 });
 
-it('shows a failure line when the search cannot run, and searches again when the words change', async () => {
-  jest.spyOn(search, 'searchTasks').mockRejectedValueOnce(new Error('offline'));
+it('shows a failure line in place of results when the search cannot run, and searches again when the words change', async () => {
   const field = renderSearch();
   fireEvent.changeText(field, 'dentist');
+  await screen.findByLabelText('Open Dentist check-up', {}, BACKEND_WAIT);
+  jest.spyOn(search, 'searchTasks').mockRejectedValueOnce(new Error('offline'));
+  fireEvent.changeText(field, 'dentist bill');
   await screen.findByText('Unable to search. Check your connection and try again.', {}, BACKEND_WAIT);
+  expect(screen.queryByLabelText('Open Dentist check-up')).toBeNull();
+  expect(screen.queryByText(NO_MATCH)).toBeNull();
   fireEvent.changeText(field, 'dentist check');
   expect(screen.queryByText('Unable to search. Check your connection and try again.')).toBeNull();
   await screen.findByLabelText('Open Dentist check-up', {}, BACKEND_WAIT);

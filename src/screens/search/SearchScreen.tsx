@@ -51,7 +51,7 @@ export function SearchScreen() {
         loading={loading}
         onRefresh={reload}
         onEndReached={loadMore}
-        emptyMessage={query === '' ? SEARCH_HINT : NO_MATCH}
+        emptyMessage={query === '' ? SEARCH_HINT : error ? '' : NO_MATCH}
         keyboardShouldPersistTaps="handled"
         testID="search-results"
         contentContainerStyle={styles.content}

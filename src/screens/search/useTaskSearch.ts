@@ -14,7 +14,8 @@ interface Run {
   query: string;
   rows: SearchResult[];
   more: boolean;
-  current: AbortController | null;
+  /** The load under way, if any. */
+  controller: AbortController | null;
 }
 
 export interface TaskSearch {
@@ -37,20 +38,20 @@ export function useTaskSearch(userId: string): TaskSearch {
   const [error, setError] = useState<string | null>(null);
   const query = searchQuery(text);
   // What the last step left, read by the next one rather than from the last redraw.
-  const run = useRef<Run>({ query: '', rows: [], more: false, current: null });
+  const run = useRef<Run>({ query: '', rows: [], more: false, controller: null });
 
   const cancel = useCallback(() => {
-    run.current.current?.abort();
-    run.current.current = null;
+    run.current.controller?.abort();
+    run.current.controller = null;
   }, []);
 
   const load = useCallback(
     async (words: string, reset: boolean) => {
       const r = run.current;
-      if (!reset && (r.current !== null || !r.more || r.query !== words)) return;
+      if (!reset && (r.controller !== null || !r.more || r.query !== words)) return;
       cancel();
       const controller = new AbortController();
-      r.current = controller;
+      r.controller = controller;
       if (reset) {
         r.query = words;
         r.rows = [];
@@ -65,10 +66,13 @@ export function useTaskSearch(userId: string): TaskSearch {
         setResults(r.rows);
         setError(null);
       } catch {
-        if (!controller.signal.aborted) setError(SEARCH_ERROR);
+        if (controller.signal.aborted) return;
+        setError(SEARCH_ERROR);
+        // The rows of earlier words would read as answers to these.
+        if (reset) setResults([]);
       } finally {
-        if (r.current === controller) {
-          r.current = null;
+        if (r.controller === controller) {
+          r.controller = null;
           setLoading(false);
         }
       }
@@ -84,7 +88,7 @@ export function useTaskSearch(userId: string): TaskSearch {
       if (words === query) return;
       cancel();
       setError(null);
-      run.current = { query: '', rows: [], more: false, current: null };
+      run.current = { query: '', rows: [], more: false, controller: null };
       if (words === '') setResults([]);
       setLoading(words !== '');
     },
