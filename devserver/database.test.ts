@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { createScratchDatabase, type ScratchDatabase } from '../test/scratchDatabase';
+
 // The embedded database cannot start inside jest's module sandbox, so the scenarios run in
 // a child process (databaseProbe.ts) and this file checks what it observed.
 jest.setTimeout(120_000);
 
 let dir: string;
+let scratch: ScratchDatabase | undefined;
 let report: {
   reopening: { appliedFirst: string[]; appliedAgain: string[]; titles: string[] };
   callers: {
@@ -27,15 +30,18 @@ let report: {
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'zemblo-db-'));
+  const serverUrl = process.env.ZEMBLO_DATABASE_URL;
+  scratch = serverUrl ? await createScratchDatabase(serverUrl) : undefined;
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'databaseProbe.ts'), dir],
+    ['--import', 'tsx', path.join(__dirname, 'databaseProbe.ts'), dir, ...(scratch ? [scratch.url] : [])],
     { cwd: path.join(__dirname, '..'), maxBuffer: 1 << 20 },
   );
   report = JSON.parse(stdout);
 });
 
 afterAll(async () => {
+  await scratch?.drop();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,6 +1,7 @@
 // Run by database.test.ts in a child process, because the embedded database loads its
 // WebAssembly through dynamic imports that jest's module sandbox cannot serve. It opens
-// databases, acts as several callers and prints what it observed as one JSON object.
+// databases (on the server given after the data folder, if any), acts as several callers
+// and prints what it observed as one JSON object.
 import { openDatabase } from './database';
 import type { Claims, Database } from './types';
 
@@ -20,8 +21,8 @@ async function outcome(work: Promise<unknown>): Promise<string> {
   }
 }
 
-async function reopening(dataDir: string) {
-  const first = await openDatabase(dataDir);
+async function reopening(dataDir: string, databaseUrl: string | undefined) {
+  const first = await openDatabase(dataDir, databaseUrl);
   const userId = await addUser(first, 'keep@example.test');
   await first.asCaller({ role: 'authenticated', sub: userId }, (tx) =>
     tx.query("insert into public.tasks (user_id, title) values ($1, 'kept')", [userId]),
@@ -31,7 +32,7 @@ async function reopening(dataDir: string) {
   const appliedFirst = await versions(first);
   await first.close();
 
-  const again = await openDatabase(dataDir);
+  const again = await openDatabase(dataDir, databaseUrl);
   const titles = await again.asCaller({ role: 'authenticated', sub: userId }, async (tx) =>
     (await tx.query<{ title: string }>('select title from public.tasks')).rows.map((r) => r.title),
   );
@@ -40,8 +41,8 @@ async function reopening(dataDir: string) {
   return { appliedFirst, appliedAgain, titles };
 }
 
-async function callers() {
-  const db = await openDatabase(':memory:');
+async function callers(databaseUrl: string | undefined) {
+  const db = await openDatabase(':memory:', databaseUrl);
   try {
     const alice = await addUser(db, 'alice@example.test');
     const bob = await addUser(db, 'bob@example.test');
@@ -85,8 +86,8 @@ async function callers() {
 }
 
 async function main(): Promise<void> {
-  const dataDir = process.argv[2];
-  const report = { reopening: await reopening(dataDir), callers: await callers() };
+  const [dataDir, databaseUrl] = process.argv.slice(2);
+  const report = { reopening: await reopening(dataDir, databaseUrl), callers: await callers(databaseUrl) };
   process.stdout.write(JSON.stringify(report));
 }
 
