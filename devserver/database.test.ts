@@ -26,6 +26,7 @@ let report: {
     renamedByAlice: string;
     buckets: unknown[];
   };
+  upgrading: Record<string, unknown[]>;
 };
 
 beforeAll(async () => {
@@ -77,4 +78,23 @@ test("attachment objects are confined to the owner's first folder of the private
   expect(removedByAlice).toBe(0);
   expect(renamedByAlice).toBe('42501');
   expect(buckets).toEqual([{ id: 'attachments', public: false }]);
+});
+
+test("an upgrade takes back every reference that crossed to another user's row, and gives the owner back a swallowed move", () => {
+  const alice = '00000000-0000-4000-8000-00000000000a';
+  const alicesProject = '10000000-0000-4000-8000-00000000000a';
+  const alicesTask = '20000000-0000-4000-8000-00000000000a';
+  expect(report.upgrading).toEqual({
+    taskProjects: [
+      { title: "Alice's event", project_id: alicesProject },
+      { title: "Bob's task", project_id: null },
+    ],
+    firstSteps: [
+      { title: "Alice's project", first_step_task_id: null },
+      { title: "Bob's project", first_step_task_id: null },
+    ],
+    suggestionOwners: [{ user_id: alice }],
+    moves: [{ task_id: alicesTask, user_id: alice }],
+    stepRequests: [{ request_id: '30000000-0000-4000-8000-000000000002', project_id: '10000000-0000-4000-8000-00000000000b', task_id: null }],
+  });
 });

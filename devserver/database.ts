@@ -122,18 +122,36 @@ const SCHEMA_LOCK = 'select pg_advisory_xact_lock(7306202613)';
  * else under `<dataDir>/pg`).
  */
 export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Database> {
-  const engine = databaseUrl ? openServerEngine(databaseUrl) : await openEmbeddedEngine(dataDir);
+  const engine = await openEngine(dataDir, databaseUrl);
   try {
-    await engine.transaction(async (tx) => {
-      await tx.exec(SCHEMA_LOCK);
-      await tx.exec(PLATFORM_SQL);
-    });
-    await applyMigrations(engine);
+    await prepareSchema(engine, await migrationFiles());
   } catch (error) {
     await engine.close();
     throw error;
   }
+  return databaseOn(engine);
+}
 
+/** The engine alone, its schema as it was: for openDatabase, and for tests that upgrade a schema step by step. */
+export async function openEngine(dataDir: string, databaseUrl?: string): Promise<Engine> {
+  return databaseUrl ? openServerEngine(databaseUrl) : openEmbeddedEngine(dataDir);
+}
+
+/** The migration files, in the order they apply. */
+export async function migrationFiles(): Promise<string[]> {
+  return (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
+}
+
+/** Sets up what the hosted service provides, then applies those of the given migrations not applied yet. */
+export async function prepareSchema(engine: Engine, files: string[]): Promise<void> {
+  await engine.transaction(async (tx) => {
+    await tx.exec(SCHEMA_LOCK);
+    await tx.exec(PLATFORM_SQL);
+  });
+  for (const file of files) await applyMigration(engine, file);
+}
+
+function databaseOn(engine: Engine): Database {
   return {
     asCaller: (claims, fn) =>
       engine.transaction(async (tx) => {
@@ -177,24 +195,21 @@ async function actAs(tx: Transaction, claims: Claims): Promise<void> {
   await tx.exec(`set local role ${claims.role}`);
 }
 
-async function applyMigrations(engine: Engine): Promise<void> {
-  const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
-  for (const file of files) {
-    const version = file.slice(0, file.indexOf('_'));
-    const sql = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
-    await engine.transaction(async (tx) => {
-      await tx.exec(SCHEMA_LOCK);
-      const applied = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
-      if (applied.rows.length > 0) return;
-      try {
-        await tx.exec(sql);
-      } catch (error) {
-        throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
-      }
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        version,
-        file.slice(version.length + 1, -'.sql'.length),
-      ]);
-    });
-  }
+async function applyMigration(engine: Engine, file: string): Promise<void> {
+  const version = file.slice(0, file.indexOf('_'));
+  const sql = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
+  await engine.transaction(async (tx) => {
+    await tx.exec(SCHEMA_LOCK);
+    const applied = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
+    if (applied.rows.length > 0) return;
+    try {
+      await tx.exec(sql);
+    } catch (error) {
+      throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
+    }
+    await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+      version,
+      file.slice(version.length + 1, -'.sql'.length),
+    ]);
+  });
 }
