@@ -33,7 +33,7 @@ export async function taskSearch({ client, userId, db }: BenchBackend, log: (lin
     await tx.query(OTHER_SEED_SQL, [rows[0].id]);
     return rows[0].id;
   });
-  await db.pg.exec('analyze public.tasks');
+  await db.maintain('analyze public.tasks');
   try {
     const search = (query: string) => client.rpc('search_tasks', { p_query: query, p_offset: 0, p_limit: PAGE_SIZE });
 
