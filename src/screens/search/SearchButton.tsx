@@ -4,14 +4,14 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, spacing } from '../../ui/theme';
 
-/** The header button that opens the search screen over the tabs. */
+/** The header button that opens the search screen over the tabs (once, however often it is pressed). */
 export function SearchButton() {
   const router = useRouter();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Search tasks"
-      onPress={() => router.push('/search')}
+      onPress={() => router.navigate('/search')}
       hitSlop={spacing.sm}
       style={styles.button}
     >
