@@ -38,6 +38,7 @@ describe('searchTasks', () => {
       { title: 'Old dentist bill', status: 'trash', created_at: '2026-01-04T00:00:00Z' },
       { title: 'Dentistry article', status: 'notes', created_at: '2026-01-05T00:00:00Z' },
       { title: 'Paid the dentist', status: 'done', created_at: '2026-01-06T00:00:00Z' },
+      { title: 'Visit the École des Beaux-Arts', status: 'someday_maybe', created_at: '2026-01-07T00:00:00Z' },
     ]);
     await insertTasks(
       [
@@ -50,6 +51,7 @@ describe('searchTasks', () => {
 
   it.each([
     ['a word of the title, in any letter case', 'DENTIST', ['Paid the dentist', 'Dentist check-up', 'Dentistry article']],
+    ['a word with letters beyond ASCII, in any letter case', 'éCOLE', ['Visit the École des Beaux-Arts']],
     ['the start of a word', 'denti', ['Paid the dentist', 'Dentistry article', 'Dentist check-up']],
     ['the delegate', 'sam', ['Budget figures']],
     ['a context, with or without its "@"', 'post-office', ['Buy stamps']],
@@ -131,7 +133,7 @@ describe('searchTasks', () => {
     it('leaves the tasks as they were', async () => {
       const { count, error } = await adminClient().from('tasks').select('id', { count: 'exact', head: true }).eq('user_id', userId);
       expect(error).toBeNull();
-      expect(count).toBe(6 + 1 + TASK_PAGE_SIZE + 7 + 5);
+      expect(count).toBe(7 + 1 + TASK_PAGE_SIZE + 7 + 5);
     });
   });
 
