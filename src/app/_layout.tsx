@@ -6,6 +6,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ShareCapture } from '../capture/ShareCapture';
+import { installOutboxSender } from '../data/outboxSender';
+import { OutboxNotice } from '../lists/OutboxNotice';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
@@ -37,6 +39,8 @@ export default function RootLayout() {
 
   // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
   useEffect(() => installReminderRefresh(), []);
+  // Likewise, so the outbox is sent at start-up.
+  useEffect(() => installOutboxSender(), []);
 
   useForegroundRule();
 
@@ -59,6 +63,7 @@ export default function RootLayout() {
           <Slot />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
+          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

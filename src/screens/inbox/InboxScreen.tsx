@@ -1,6 +1,8 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { onCaptureDelivered } from '../../data/outbox';
 import type { TaskListItem } from '../../data/records';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
@@ -11,6 +13,7 @@ import { SuggestionsPanel } from './SuggestionsPanel';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, spacing } from '../../ui/theme';
 import { useTaskList } from '../../lists/useTaskList';
+import { WaitingLine } from '../../lists/WaitingLine';
 
 /** Everything captured and not yet processed; a tapped item opens straight into processing. */
 export function InboxScreen() {
@@ -30,6 +33,9 @@ export function InboxScreen() {
     void reload();
   }, [reload]);
 
+  // Items captured without a connection show up once they reach the Inbox.
+  useFocusEffect(useCallback(() => onCaptureDelivered(() => void reload()), [reload]));
+
   const renderItem = useCallback(
     ({ item }: { item: TaskListItem }) => <ListTaskRow task={item} source={item.source} onOpenTask={setOpenTaskId} />,
     [],
@@ -38,6 +44,7 @@ export function InboxScreen() {
   return (
     <View style={styles.screen}>
       {error && <ErrorBanner message={error} />}
+      <WaitingLine />
       <PagedList
         data={tasks}
         renderItem={renderItem}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { completeWaitingFor } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
+import { COMPLETION_LISTS } from '../../data/outboxRules';
 import { completeTask, restoreFromTrash } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
@@ -40,7 +41,8 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const onError = useCallback((message: string) => {
     showDialog('Unable to mark done', message || 'Reload the list and try again.');
   }, []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
 
   const restore = useCallback(
     async (taskId: string) => {

@@ -17,6 +17,7 @@ import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+const onNextActions = () => 'next_actions' as const;
 
 /** Every next action, filtered by one context chosen from the chips. */
 export function NextActionsScreen() {
@@ -52,7 +53,7 @@ export function NextActionsScreen() {
     [userId, remove],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
 
   const chips = useMemo(
     () => contextChips(DEFAULT_CONTEXTS, ownContexts, tasks, selected),

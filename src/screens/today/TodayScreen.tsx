@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CompletionList } from '../../data/outboxRules';
 import type { TaskListItem } from '../../data/records';
 import { completeTask } from '../../data/tasks';
 import { AddedBar } from '../../lists/AddedBar';
@@ -16,6 +17,7 @@ import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
+import { WaitingLine } from '../../lists/WaitingLine';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
 
@@ -47,7 +49,13 @@ export function TodayScreen() {
     [userId, removeFromCalendar, removeFromNext],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  // Asked at the tick, while the row is shown in its section.
+  const calendarTasks = calendar.tasks;
+  const listOf = useCallback(
+    (task: TaskListItem): CompletionList => (calendarTasks.some((row) => row.id === task.id) ? 'calendar' : 'next_actions'),
+    [calendarTasks],
+  );
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
 
   const reloadCalendar = calendar.reload;
   const reloadNext = next.reload;
@@ -114,6 +122,7 @@ export function TodayScreen() {
   return (
     <View style={styles.screen}>
       {banner && <ErrorBanner message={banner} />}
+      <WaitingLine />
       <PagedSectionList
         sections={sections}
         renderItem={renderItem}
