@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { capture, openTab, seedTasks, shownText, signInFresh, storedTasks } from './app';
+import { audit } from './audit';
 import { type Backend, check, eventually, scenario } from './harness';
 
 const KEPT = "Saved on this phone. It will reach your Inbox when you're back online.";
@@ -39,6 +40,7 @@ scenario('three captures made offline survive a reopen and reach the Inbox once 
   }
   await shownText(page, '3 waiting to send').waitFor();
   await context.screenshot('kept-offline');
+  await audit(page, 'the kept notice and the waiting line');
 
   const backOnline = await reopenWithoutService(page, backend);
   await openTab(page, 'Inbox');

@@ -6,11 +6,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ShareCapture } from '../capture/ShareCapture';
-import { installOutboxSender } from '../data/outboxSender';
-import { OutboxNotice } from '../lists/OutboxNotice';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installOutboxSender } from '../data/outboxSender';
+import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -39,9 +39,9 @@ export default function RootLayout() {
 
   // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
   useEffect(() => installReminderRefresh(), []);
-  // Likewise, so the outbox is sent at start-up.
-  useEffect(() => installOutboxSender(), []);
 
+  // Likewise, so what waits in the outbox is sent at start-up.
+  useEffect(() => installOutboxSender(), []);
   useForegroundRule();
 
   useEffect(() => installLinkListener(), []);

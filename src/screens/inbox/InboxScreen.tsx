@@ -43,8 +43,8 @@ export function InboxScreen() {
 
   return (
     <View style={styles.screen}>
-      {error && <ErrorBanner message={error} />}
       <WaitingLine />
+      {error && <ErrorBanner message={error} />}
       <PagedList
         data={tasks}
         renderItem={renderItem}

@@ -121,8 +121,8 @@ export function TodayScreen() {
 
   return (
     <View style={styles.screen}>
-      {banner && <ErrorBanner message={banner} />}
       <WaitingLine />
+      {banner && <ErrorBanner message={banner} />}
       <PagedSectionList
         sections={sections}
         renderItem={renderItem}
