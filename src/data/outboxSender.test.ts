@@ -196,6 +196,40 @@ describe('the owner', () => {
     expect((await rowsOf(owner.userId)).some((row) => row.id === capture.id)).toBe(true);
   });
 
+  it('after a change of user during a pass, sends the new user’s too instead of leaving them to the old pass', async () => {
+    const mine = { id: uuid(), title: 'Mine, in flight' };
+    const other = await signInFreshUser();
+    const theirs = { id: uuid(), title: 'Theirs' };
+    await keepCaptures(other.userId, [theirs]);
+    await signInAs(owner);
+    await keepCaptures(owner.userId, [mine]);
+
+    let reached!: () => void;
+    const inFlight = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('/rest/v1/tasks') && String(init?.body).includes(mine.id)) {
+        reached();
+        await gate;
+      }
+      return realFetch(input, init);
+    });
+    const first = sendOutbox();
+    await inFlight;
+    await signInAs(other);
+    const second = sendOutbox();
+    release();
+    await Promise.all([first, second]);
+
+    expect(outboxEntries(other.userId)).toEqual([]);
+    expect((await rowsOf(other.userId)).map((row) => row.id)).toEqual([theirs.id]);
+    // The request in flight went with its owner's session and landed as theirs.
+    expect((await rowsOf(owner.userId)).some((row) => row.id === mine.id)).toBe(true);
+    expect(outboxEntries(owner.userId)).toEqual([]);
+    await signInAs(owner);
+  });
+
   it('sends nothing while nobody is signed in', async () => {
     await keepCaptures(owner.userId, [{ id: uuid(), title: 'Later' }]);
     await supabase.auth.signOut({ scope: 'local' });
