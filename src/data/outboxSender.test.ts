@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
+import { emitForeground } from '../session/shellEvents';
 import { supabase } from '../session/supabase';
 import {
   keepCaptures,
@@ -13,7 +14,7 @@ import {
   outboxState,
 } from './outbox';
 import { FIRST_RETRY_MS, parseOutbox, UNREADABLE_TEXT } from './outboxRules';
-import { sendOutbox } from './outboxSender';
+import { installOutboxSender, sendOutbox } from './outboxSender';
 
 const uuid = () => globalThis.crypto.randomUUID();
 const realFetch = globalThis.fetch;
@@ -136,6 +137,37 @@ describe('captures', () => {
     expect(outboxEntries(owner.userId)).toEqual([]);
     expect((await rowsOf(owner.userId)).filter((row) => captures.some((capture) => capture.id === row.id))).toHaveLength(2);
   });
+});
+
+it('once installed, sends at the foreground and tries again by itself when a retry falls due', async () => {
+  const capture = { id: uuid(), title: 'Pick up the parcel' };
+  await keepCaptures(owner.userId, [capture]);
+  let gatewayDown = true;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+    gatewayDown && String(input).includes('/rest/v1/tasks') && init?.method === 'POST'
+      ? new Response('<html>502 Bad Gateway</html>', { status: 502 })
+      : realFetch(input, init),
+  );
+  // Only the clock and its timers are the test's; the answers of the local backend still arrive.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const until = async (holds: () => boolean) => {
+    for (let turn = 0; turn < 500 && !holds(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(holds()).toBe(true);
+  };
+  const stop = installOutboxSender();
+  try {
+    emitForeground();
+    await until(() => outboxEntries(owner.userId)[0]?.attempts === 1);
+    gatewayDown = false;
+    await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
+    expect(outboxEntries(owner.userId)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => outboxEntries(owner.userId).length === 0);
+  } finally {
+    stop();
+    jest.useRealTimers();
+  }
+  expect((await rowsOf(owner.userId)).some((row) => row.id === capture.id)).toBe(true);
 });
 
 describe('completions', () => {
