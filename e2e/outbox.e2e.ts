@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { capture, openTab, seedTasks, shownText, signInFresh, storedTasks } from './app';
+import { accountClient, capture, openTab, seedTasks, shownText, signInFresh, storedTasks } from './app';
 import { audit } from './audit';
 import { type Backend, check, eventually, scenario } from './harness';
 
@@ -93,4 +93,31 @@ scenario('a task ticked offline stays hidden across a reopen and is done once wh
   await openTab(page, 'Today');
   await shownText(page, '1 waiting to send').waitFor({ state: 'hidden' });
   check((await row.count()) === 0, 'the completed row came back');
+});
+
+scenario('a task ticked offline and trashed elsewhere meanwhile is named once when back online, then dropped', async (context) => {
+  const { page, backend } = context;
+  const account = await signInFresh(context);
+  const title = 'Fix the bike';
+  await seedTasks(backend, account, [{ title, status: 'next_actions' }]);
+  await openTab(page, 'Next Actions');
+  await page.getByRole('button', { name: `Open ${title}`, exact: true }).waitFor();
+
+  await page.context().setOffline(true);
+  await page.getByRole('checkbox', { name: `Mark ${title} as done` }).click();
+  await shownText(page, `Done: ${title}`).waitFor({ state: 'hidden', timeout: 10_000 });
+  const { client } = await accountClient(backend, account);
+  const { error } = await client.from('tasks').update({ status: 'trash' }).eq('title', title);
+  check(!error, `the move elsewhere failed: ${error?.message}`);
+
+  await page.context().setOffline(false);
+  const notice = shownText(page, `“${title}” was not marked done: it was changed or deleted elsewhere.`);
+  await notice.waitFor();
+  await context.screenshot('refused');
+  await audit(page, 'the refusal notice');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await notice.waitFor({ state: 'hidden' });
+  check((await storedTasks(backend, account, title))[0]?.status === 'trash', 'the refused completion was sent anyway');
+  await openTab(page, 'Today');
+  check((await shownText(page, /waiting to send/).count()) === 0, 'the refused change still waits');
 });

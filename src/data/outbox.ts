@@ -33,7 +33,7 @@ const EMPTY: UserOutbox = Object.freeze({ entries: NONE, delivered: new Set<stri
 const outboxes = new Map<string, UserOutbox>();
 const changeListeners = new Set<() => void>();
 const noticeListeners = new Set<(notice: OutboxNotice) => void>();
-const deliveredListeners = new Set<(userId: string) => void>();
+const settledListeners = new Set<(entry: OutboxEntry, userId: string) => void>();
 // Reads and writes of the store run one after another, so no change is lost to an interleaving.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -142,7 +142,7 @@ export function settleEntry(userId: string, entry: OutboxEntry, outcome: SendOut
       outcome === 'sent' && entry.kind === 'completion' ? new Set(outbox.delivered).add(entry.taskId) : outbox.delivered;
     update(userId, { entries, delivered });
     if (notice) emit(noticeListeners, notice);
-    if (outcome === 'sent' && entry.kind === 'capture') emit(deliveredListeners, userId);
+    if (entries.length < outbox.entries.length) for (const listener of [...settledListeners]) listener(entry, userId);
   });
 }
 
@@ -165,7 +165,7 @@ export function onOutboxNotice(listener: (notice: OutboxNotice) => void): () => 
   return subscribe(noticeListeners, listener);
 }
 
-/** Called with the user id after a kept capture reached the Inbox. */
-export function onCaptureDelivered(listener: (userId: string) => void): () => void {
-  return subscribe(deliveredListeners, listener);
+/** Called with each entry that left the outbox, sent, refused or given up, and its owner. */
+export function onOutboxSettled(listener: (entry: OutboxEntry, userId: string) => void): () => void {
+  return subscribe(settledListeners, listener);
 }

@@ -7,7 +7,7 @@ import {
   keepCaptures,
   keepCompletion,
   loadOutbox,
-  onCaptureDelivered,
+  onOutboxSettled,
   onOutboxNotice,
   OUTBOX_KEY_PREFIX,
   outboxEntries,
@@ -97,8 +97,8 @@ describe('captures', () => {
     offline.mockRestore();
     expect(outboxEntries(owner.userId).map((entry) => entry.attempts)).toEqual([0, 0, 0]);
 
-    const delivered = jest.fn();
-    const stop = onCaptureDelivered(delivered);
+    const settled = jest.fn();
+    const stop = onOutboxSettled(settled);
     await sendOutbox();
     stop();
     expect(outboxEntries(owner.userId)).toEqual([]);
@@ -108,7 +108,9 @@ describe('captures', () => {
     // Oldest first: the rows written now follow the order of capture.
     const written = rows.filter((row) => row.id !== captures[1].id).map((row) => row.id);
     expect(written).toEqual([captures[0].id, captures[2].id]);
-    expect(delivered).toHaveBeenCalledTimes(3);
+    expect(settled.mock.calls.map(([entry, userId]) => [entry.title, userId])).toEqual(
+      captures.map((capture) => [capture.title, owner.userId]),
+    );
     expect(notices).toHaveLength(1);
   });
 
@@ -150,14 +152,17 @@ it('once installed, sends at the foreground and tries again by itself when a ret
   );
   // Only the clock and its timers are the test's; the answers of the local backend still arrive.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // Real time (the process clock is not faked) for the backend's answers, up to 10 s.
   const until = async (holds: () => boolean) => {
-    for (let turn = 0; turn < 500 && !holds(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    const deadline = process.hrtime.bigint() + 10_000_000_000n;
+    while (!holds() && process.hrtime.bigint() < deadline) await new Promise((resolve) => setImmediate(resolve));
     expect(holds()).toBe(true);
   };
   const stop = installOutboxSender();
   try {
     emitForeground();
     await until(() => outboxEntries(owner.userId)[0]?.attempts === 1);
+    await until(() => jest.getTimerCount() > 0);
     gatewayDown = false;
     await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS - 1);
     expect(outboxEntries(owner.userId)).toHaveLength(1);

@@ -1,8 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onCaptureDelivered } from '../../data/outbox';
 import type { TaskListItem } from '../../data/records';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
@@ -12,6 +10,7 @@ import { PagedList } from '../../lists/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, spacing } from '../../ui/theme';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 import { WaitingLine } from '../../lists/WaitingLine';
 
@@ -33,8 +32,7 @@ export function InboxScreen() {
     void reload();
   }, [reload]);
 
-  // Items captured without a connection show up once they reach the Inbox.
-  useFocusEffect(useCallback(() => onCaptureDelivered(() => void reload()), [reload]));
+  useReloadAfterOutbox('capture', reload);
 
   const renderItem = useCallback(
     ({ item }: { item: TaskListItem }) => <ListTaskRow task={item} source={item.source} onOpenTask={setOpenTaskId} />,

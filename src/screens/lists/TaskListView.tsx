@@ -17,6 +17,7 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
@@ -43,6 +44,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   }, []);
   const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
+  useReloadAfterOutbox('completion', reload);
 
   const restore = useCallback(
     async (taskId: string) => {

@@ -14,6 +14,7 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { colors, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
@@ -54,6 +55,7 @@ export function NextActionsScreen() {
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
+  useReloadAfterOutbox('completion', reload);
 
   const chips = useMemo(
     () => contextChips(DEFAULT_CONTEXTS, ownContexts, tasks, selected),

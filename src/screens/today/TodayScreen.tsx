@@ -16,6 +16,7 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 import { WaitingLine } from '../../lists/WaitingLine';
 
@@ -62,6 +63,7 @@ export function TodayScreen() {
   const refresh = useCallback(async () => {
     await Promise.all([reloadCalendar(), reloadNext()]);
   }, [reloadCalendar, reloadNext]);
+  useReloadAfterOutbox('completion', refresh);
   const loadMoreCalendar = calendar.loadMore;
   const loadMoreNext = next.loadMore;
   const loadMore = useCallback(() => {
