@@ -117,6 +117,8 @@ scenario('a task ticked offline and trashed elsewhere meanwhile is named once wh
   await audit(page, 'the refusal notice');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await notice.waitFor({ state: 'hidden' });
+  // The list reloaded: the row is where the service has it, in the Trash.
+  check((await page.getByRole('button', { name: `Open ${title}`, exact: true }).count()) === 0, 'the trashed row shows');
   check((await storedTasks(backend, account, title))[0]?.status === 'trash', 'the refused completion was sent anyway');
   await openTab(page, 'Today');
   check((await shownText(page, /waiting to send/).count()) === 0, 'the refused change still waits');

@@ -50,8 +50,15 @@ function subscribe<T>(listeners: Set<T>, listener: T): () => void {
   };
 }
 
-function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
+// A listener that fails must not undo a change already written, nor keep the others from hearing.
+function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch {
+      // The change stands; only this listener missed it.
+    }
+  }
 }
 
 function storageKey(userId: string): string {
@@ -60,7 +67,7 @@ function storageKey(userId: string): string {
 
 function update(userId: string, next: UserOutbox): void {
   outboxes.set(userId, next);
-  for (const listener of [...changeListeners]) listener();
+  tell(changeListeners);
 }
 
 async function loaded(userId: string): Promise<UserOutbox> {
@@ -72,7 +79,7 @@ async function loaded(userId: string): Promise<UserOutbox> {
   const outbox = { entries, delivered: new Set<string>() };
   if (dropped > 0) {
     await write(userId, entries).catch(() => undefined);
-    emit(noticeListeners, { text: UNREADABLE_TEXT, sticky: true });
+    tell(noticeListeners, { text: UNREADABLE_TEXT, sticky: true });
   }
   update(userId, outbox);
   return outbox;
@@ -120,7 +127,7 @@ async function keep(userId: string, additions: OutboxEntry[]): Promise<boolean> 
 export async function keepCaptures(userId: string, captures: readonly { id: string; title: string }[]): Promise<boolean> {
   const now = Date.now();
   const kept = await keep(userId, captures.map(({ id, title }) => newCapture(id, title, now)));
-  if (kept) emit(noticeListeners, { text: keptText(captures.length), sticky: false });
+  if (kept) tell(noticeListeners, { text: keptText(captures.length), sticky: false });
   return kept;
 }
 
@@ -141,8 +148,8 @@ export function settleEntry(userId: string, entry: OutboxEntry, outcome: SendOut
     const delivered =
       outcome === 'sent' && entry.kind === 'completion' ? new Set(outbox.delivered).add(entry.taskId) : outbox.delivered;
     update(userId, { entries, delivered });
-    if (notice) emit(noticeListeners, notice);
-    if (entries.length < outbox.entries.length) for (const listener of [...settledListeners]) listener(entry, userId);
+    if (notice) tell(noticeListeners, notice);
+    if (entries.length < outbox.entries.length) tell(settledListeners, entry, userId);
   });
 }
 
@@ -151,7 +158,7 @@ export function clearOutbox(userId: string): Promise<void> {
   return serially(async () => {
     outboxes.delete(userId);
     await AsyncStorage.removeItem(storageKey(userId));
-    for (const listener of [...changeListeners]) listener();
+    tell(changeListeners);
   });
 }
 

@@ -64,7 +64,8 @@ export function sendOutbox(): Promise<number | null> {
       let due: number | null;
       do {
         again = false;
-        due = await sendPass();
+        // A device store that cannot be read sends nothing now; the next occasion tries again.
+        due = await sendPass().catch(() => null);
       } while (again);
       return due;
     } finally {
