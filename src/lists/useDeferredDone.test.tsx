@@ -255,6 +255,7 @@ describe('without a connection', () => {
     act(() => current().markDone(B));
     await advance(5000);
     expect(state(B)).toEqual({ checked: false, hidden: false });
-    expect(onError).toHaveBeenCalledWith('Network request failed');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(kept()).not.toContainEqual([B.id, 'next_actions']);
   });
 });
