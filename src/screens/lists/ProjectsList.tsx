@@ -5,11 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
+import type { TaskChange } from '../../task/taskChange';
 import { TaskEditor } from '../../task/TaskEditor';
 import { mergeById } from '../../lists/taskListState';
 import { spacing } from '../../ui/theme';
+import { useChangeFeedback } from '../../task/useChangeFeedback';
 
 export type ProjectsListProps = {
   userId: string;
@@ -69,12 +72,17 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   );
 
   const reload = useCallback(() => void load(true), [load]);
+  const report = useChangeFeedback(userId, reload);
   const loadMore = useCallback(() => void load(false), [load]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void load(true);
-  }, [load]);
+  const savedEditor = useCallback(
+    (change?: TaskChange) => {
+      setOpenTaskId(null);
+      void load(true);
+      report(change);
+    },
+    [load, report],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (
@@ -98,6 +106,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         emptyMessage="No projects yet."
         contentContainerStyle={styles.content}
       />
+      <FeedbackBar />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

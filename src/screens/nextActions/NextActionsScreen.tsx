@@ -13,6 +13,9 @@ import { PagedList } from '../../lists/PagedList';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { FeedbackBar } from '../../lists/FeedbackBar';
+import type { TaskChange } from '../../task/taskChange';
+import { useChangeFeedback } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
 
@@ -61,11 +64,16 @@ export function NextActionsScreen() {
   const visible = useMemo(() => tasks.filter((task) => !isHidden(task.id)), [tasks, isHidden]);
   const errorLine = completionError ?? error;
 
+  const report = useChangeFeedback(userId, reload);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void reload();
-  }, [reload]);
+  const savedEditor = useCallback(
+    (change?: TaskChange) => {
+      setOpenTaskId(null);
+      void reload();
+      report(change);
+    },
+    [reload, report],
+  );
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListTaskRow
@@ -102,6 +110,7 @@ export function NextActionsScreen() {
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <FeedbackBar held={toast !== null} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

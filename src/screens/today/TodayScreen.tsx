@@ -8,12 +8,15 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
+import type { TaskChange } from '../../task/taskChange';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { useChangeFeedback } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
 
@@ -69,11 +72,16 @@ export function TodayScreen() {
     void refresh();
   }, [refresh]);
   const hideAdded = useCallback(() => setAdded(false), []);
+  const report = useChangeFeedback(userId, refresh);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void refresh();
-  }, [refresh]);
+  const savedEditor = useCallback(
+    (change?: TaskChange) => {
+      setOpenTaskId(null);
+      void refresh();
+      report(change);
+    },
+    [refresh, report],
+  );
 
   const sections = useMemo(() => {
     const all: Section[] = [
@@ -131,6 +139,7 @@ export function TodayScreen() {
       ) : (
         added && <AddedBar onHide={hideAdded} bottom={BAR_BOTTOM} />
       )}
+      <FeedbackBar bottom={BAR_BOTTOM} held={toast !== null || added} />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
