@@ -20,7 +20,7 @@ function processed(command: Partial<InboxCommand> & Pick<InboxCommand, 'action'>
 }
 
 describe('after an Inbox decision', () => {
-  const nextAction = { action: 'next_actions', nextActionTitle: 'Call Sam', contexts: [], recurrenceRule: null } as const;
+  const nextAction = { action: 'next_actions' as const, nextActionTitle: 'Call Sam', contexts: [], recurrenceRule: null };
 
   it.each([
     ['Trash, put back from the Trash', processed({ action: 'trash' }), 'Moved to Trash', restore],
