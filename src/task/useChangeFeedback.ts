@@ -39,3 +39,16 @@ export function useChangeFeedback(userId: string, reload: () => unknown) {
     [notify, userId, reload],
   );
 }
+
+/** The editor's `onSaved` for a list: closes the editor, reloads the list and tells what changed. */
+export function useEditorSaved(userId: string, reload: () => unknown, closeEditor: () => void) {
+  const report = useChangeFeedback(userId, reload);
+  return useCallback(
+    (change?: TaskChange) => {
+      closeEditor();
+      void reload();
+      report(change);
+    },
+    [closeEditor, reload, report],
+  );
+}

@@ -8,11 +8,10 @@ import { ErrorLine } from '../../ui/ErrorLine';
 import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
-import type { TaskChange } from '../../task/taskChange';
 import { TaskEditor } from '../../task/TaskEditor';
 import { mergeById } from '../../lists/taskListState';
 import { spacing } from '../../ui/theme';
-import { useChangeFeedback } from '../../task/useChangeFeedback';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 
 export type ProjectsListProps = {
   userId: string;
@@ -72,17 +71,9 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   );
 
   const reload = useCallback(() => void load(true), [load]);
-  const report = useChangeFeedback(userId, reload);
   const loadMore = useCallback(() => void load(false), [load]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(
-    (change?: TaskChange) => {
-      setOpenTaskId(null);
-      void load(true);
-      report(change);
-    },
-    [load, report],
-  );
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (

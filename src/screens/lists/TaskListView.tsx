@@ -13,11 +13,10 @@ import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
 import { taskDetailLines } from '../../lists/taskDetailLines';
-import type { TaskChange } from '../../task/taskChange';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
-import { useChangeFeedback } from '../../task/useChangeFeedback';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useFeedback } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
@@ -28,7 +27,6 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
   const notify = useFeedback();
-  const report = useChangeFeedback(userId, reload);
 
   const save = useCallback(
     async (taskId: string) => {
@@ -80,14 +78,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
 
   const onRestore = useCallback((taskId: string) => void restore(taskId), [restore]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(
-    (change?: TaskChange) => {
-      setOpenTaskId(null);
-      void reload();
-      report(change);
-    },
-    [reload, report],
-  );
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListViewItem

@@ -14,8 +14,7 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { colors, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { FeedbackBar } from '../../lists/FeedbackBar';
-import type { TaskChange } from '../../task/taskChange';
-import { useChangeFeedback } from '../../task/useChangeFeedback';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
 
@@ -64,16 +63,8 @@ export function NextActionsScreen() {
   const visible = useMemo(() => tasks.filter((task) => !isHidden(task.id)), [tasks, isHidden]);
   const errorLine = completionError ?? error;
 
-  const report = useChangeFeedback(userId, reload);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(
-    (change?: TaskChange) => {
-      setOpenTaskId(null);
-      void reload();
-      report(change);
-    },
-    [reload, report],
-  );
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListTaskRow

@@ -12,11 +12,10 @@ import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
-import type { TaskChange } from '../../task/taskChange';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
-import { useChangeFeedback } from '../../task/useChangeFeedback';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
 
@@ -72,16 +71,8 @@ export function TodayScreen() {
     void refresh();
   }, [refresh]);
   const hideAdded = useCallback(() => setAdded(false), []);
-  const report = useChangeFeedback(userId, refresh);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(
-    (change?: TaskChange) => {
-      setOpenTaskId(null);
-      void refresh();
-      report(change);
-    },
-    [refresh, report],
-  );
+  const savedEditor = useEditorSaved(userId, refresh, closeEditor);
 
   const sections = useMemo(() => {
     const all: Section[] = [
