@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
@@ -59,6 +60,7 @@ export default function RootLayout() {
           <Slot />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
+          <LauncherCapture />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

@@ -1,7 +1,18 @@
 // Quick capture: the sheet that puts one loose item into the Inbox, from the + button or a share.
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
@@ -99,6 +110,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => void save()}
+          onKeyPress={Platform.OS === 'web' ? (event) => enterSaves(event, save) : undefined}
         />
         {looksLikePrompt(text) ? (
           <Text style={styles.hint} accessibilityLiveRegion="polite">
@@ -124,6 +136,15 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
       </View>
     </Modal>
   );
+}
+
+// The browser build ignores `submitBehavior`, so a plain Enter would break the line there: it saves,
+// as on the phone, and Shift+Enter (or Enter while an input method composes) keeps its own meaning.
+function enterSaves(event: NativeSyntheticEvent<TextInputKeyPressEventData>, save: () => Promise<void>): void {
+  const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+  if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+  event.preventDefault();
+  void save();
 }
 
 const styles = StyleSheet.create({

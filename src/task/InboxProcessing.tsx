@@ -29,6 +29,7 @@ import { showDialog } from '../ui/showDialog';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { TimeField } from '../ui/TimeField';
 import { useStillShown } from '../ui/useStillShown';
+import { readTitleDate } from './titleDate';
 
 export interface InboxProcessingProps {
   task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'>;
@@ -54,7 +55,8 @@ const SEND_FAILED = 'Unable to process task. Check your connection, then reload 
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
 export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit, run }: InboxProcessingProps) {
   const [position, setPosition] = useState(START);
-  const [answers, setAnswers] = useState(() => startingAnswers(task.title));
+  const [fromTitle] = useState(() => readTitleDate(task.title, new Date()));
+  const [answers, setAnswers] = useState(() => startingAnswers(task.title, fromTitle));
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
@@ -154,6 +156,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
               onChange={answer('expectedBy')}
               disabled={busy}
             />
+            {fromTitle && answers.expectedBy === fromTitle.date ? <ReadFromTitle text={fromTitle.text} /> : null}
             <Contexts
               chosen={answers.waitingContexts}
               userContexts={userContexts}
@@ -172,6 +175,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
               disabled={busy}
             />
             <TimeField value={answers.scheduledTime} onChange={answer('scheduledTime')} disabled={busy} />
+            {fromTitle && answers.scheduledDate === fromTitle.date ? <ReadFromTitle text={fromTitle.text} /> : null}
             <Repeat value={answers.calendarRepeat} busy={busy} onChange={answer('calendarRepeat')} />
           </>
         );
@@ -263,6 +267,11 @@ type TextAnswer = 'waitingFor' | 'projectTitle' | 'completionCriteria' | 'roughP
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
+}
+
+/** Says which words of the title the date fields were filled from, while they still hold them. */
+function ReadFromTitle({ text }: { text: string }) {
+  return <Text style={styles.fromTitle}>{`From the title: ${text}`}</Text>;
 }
 
 const REPEAT_CHOICES: readonly { value: RecurrenceRule | null; text: string }[] = [
@@ -373,6 +382,7 @@ const styles = StyleSheet.create({
   hint: { color: colors.textDim, fontSize: fontSize.body, marginBottom: spacing.sm },
   input: { gap: spacing.xs, marginVertical: spacing.xs },
   caption: { color: colors.textDim, fontSize: fontSize.small },
+  fromTitle: { color: colors.textDim, fontSize: fontSize.small },
   textField: {
     color: colors.text,
     backgroundColor: colors.surface,
