@@ -223,7 +223,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
       onClose={() => leave(onClose)}
       onRequestClose={systemBack}
       closeDisabled={busy}
-      bodyStyle={styles.body}
+      bodyStyle={[styles.body, run && styles.runBody]}
       testID="inbox-processing"
       // The previous item's outcome shows here, since the sheet covers the Inbox's own bar.
       overlay={run ? <FeedbackBar /> : null}
@@ -367,6 +367,8 @@ function Contexts({
 const styles = StyleSheet.create({
   step: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
   body: { padding: spacing.lg, gap: spacing.sm },
+  // Room under the last control, so it can scroll clear of the feedback bar.
+  runBody: { paddingBottom: 88 },
   run: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   runText: { color: colors.textDim, fontSize: fontSize.small },
   title: { color: colors.textMuted, fontSize: fontSize.body },

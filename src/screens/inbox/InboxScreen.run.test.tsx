@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 import '../../../test/pickerDialogs';
 import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
@@ -81,7 +82,13 @@ describe('a processing run', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Undo' }, BACKEND_WAIT));
     await waitFor(async () => expect(await statuses()).toContainEqual({ title: 'Flyer', status: 'inbox' }), BACKEND_WAIT);
 
+    // With an answer given, stopping asks first, as closing does.
+    const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    press('No');
     press('Done processing');
+    const [title, , buttons] = dialog.mock.calls.at(-1) ?? [];
+    expect(title).toBe('Leave processing?');
+    act(() => buttons?.find((button) => button.text === 'Leave')?.onPress?.());
     await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
     expect(await screen.findByRole('button', { name: 'Open Flyer' }, BACKEND_WAIT)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open Old receipt' })).toBeTruthy();
