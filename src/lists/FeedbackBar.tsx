@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { barStyles } from './barStyles';
 import { failureMessage } from '../ui/failureMessage';
 import { useFeedbackActions, useFeedbackState } from './FeedbackProvider';
-import { colors, fontSize } from '../ui/theme';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 export const FEEDBACK_BAR_MS = 5000;
 export const UNDO_FAILED = 'Unable to undo. Reload the list and try again.';
@@ -49,7 +49,7 @@ export function FeedbackBar({ bottom = 16, held = false }: FeedbackBarProps) {
         {shown.text}
       </Text>
       {undo ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Undo" hitSlop={12} onPress={pressUndo}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Undo" onPress={pressUndo} style={styles.action}>
           <Text style={styles.undo}>Undo</Text>
         </Pressable>
       ) : null}
@@ -58,5 +58,14 @@ export function FeedbackBar({ bottom = 16, held = false }: FeedbackBarProps) {
 }
 
 const styles = StyleSheet.create({
+  // A thumb-sized target laid out as such (48 points), reaching into the bar's padding so the
+  // bar keeps the undo bar's height.
+  action: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   undo: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600' },
 });

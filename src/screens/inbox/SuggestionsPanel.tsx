@@ -167,7 +167,8 @@ function SuggestionCard({
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm, marginBottom: spacing.lg },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // The heading is also the fold button: a thumb-sized target (48 points) however small its text.
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 48 },
   fold: { marginLeft: 'auto' },
   headingText: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600', letterSpacing: 1 },
   card: {
