@@ -9,12 +9,14 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
@@ -80,10 +82,7 @@ export function TodayScreen() {
   }, [refresh]);
   const hideAdded = useCallback(() => setAdded(false), []);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void refresh();
-  }, [refresh]);
+  const savedEditor = useEditorSaved(userId, refresh, closeEditor);
 
   const sections = useMemo(() => {
     const all: Section[] = [
@@ -142,6 +141,7 @@ export function TodayScreen() {
       ) : (
         added && <AddedBar onHide={hideAdded} bottom={BAR_BOTTOM} />
       )}
+      <FeedbackBar bottom={BAR_BOTTOM} held={toast !== null || added} />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
