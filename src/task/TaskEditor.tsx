@@ -191,6 +191,8 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
   if (processing && task?.status === 'inbox') {
     return (
       <InboxProcessing
+        // A fresh wizard for each item of a run: its answers start from that item's title.
+        key={task.id}
         task={task}
         userContexts={userContexts}
         onProcessed={(command) => onSaved({ kind: 'processed', task, command })}
