@@ -10,6 +10,8 @@ import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installOutboxSender } from '../data/outboxSender';
+import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -39,6 +41,8 @@ export default function RootLayout() {
   // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
   useEffect(() => installReminderRefresh(), []);
 
+  // Likewise, so what waits in the outbox is sent at start-up.
+  useEffect(() => installOutboxSender(), []);
   useForegroundRule();
 
   useEffect(() => installLinkListener(), []);
@@ -62,6 +66,7 @@ export default function RootLayout() {
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
           <LauncherCapture />
+          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

@@ -14,6 +14,8 @@ import {
   View,
 } from 'react-native';
 
+import { isOfflineError } from '../data/connectivity';
+import { keepCaptures } from '../data/outbox';
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -27,6 +29,7 @@ const PROMPT_HINT =
 interface CaptureModalProps {
   visible: boolean;
   userId: string;
+  /** Called when the sheet closes without a new row: dismissed, or kept on the phone to be sent later. */
   onClose: () => void;
   onCreated: () => void;
   /** The field's text when the sheet is created; later changes are ignored. */
@@ -68,8 +71,15 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
       pending.current = null;
       setText('');
       onCreated();
-    } catch {
-      setError(SAVE_FAILED);
+    } catch (failure) {
+      // Without a connection the item waits on the phone under the same id; the outbox says so.
+      if (isOfflineError(failure) && (await keepCaptures(userId, [capture]))) {
+        pending.current = null;
+        setText('');
+        onClose();
+      } else {
+        setError(SAVE_FAILED);
+      }
     } finally {
       savingNow.current = false;
       setSaving(false);
