@@ -1,4 +1,4 @@
-import { openTab, seedTasks, shownText, signInFresh } from './app';
+import { openTab, seedTasks, shownText, signInFresh, storedTasks } from './app';
 import { audit } from './audit';
 import { check, scenario } from './harness';
 
@@ -45,4 +45,28 @@ scenario('search finds a task by a word of its title and of its delegate, opens 
 
   await page.goBack();
   await page.getByRole('heading', { name: 'Lists' }).waitFor();
+});
+
+scenario('an Inbox item moved to the Trash from a search result leaves the results, and Undo in the search brings it back', async (context) => {
+  const { page, backend } = context;
+  const account = await signInFresh(context);
+  await seedTasks(backend, account, [{ title: 'Return the library books', status: 'inbox' }]);
+
+  await page.getByRole('button', { name: 'Search tasks' }).click();
+  await page.getByRole('textbox', { name: 'Search tasks' }).fill('library');
+  const result = page.getByRole('button', { name: 'Open Return the library books', exact: true });
+  await result.click();
+  await page.getByRole('heading', { name: 'Task details' }).waitFor();
+  const confirmed = context.expectDialog('Move to Trash?', 'You can restore it from Lists → Trash.', 'accept');
+  await page.getByRole('button', { name: 'Move to Trash' }).click();
+  await confirmed;
+  await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
+  await shownText(page, 'Moved to Trash').waitFor();
+  await shownText(page, 'No tasks match').waitFor();
+  await context.screenshot('search-moved');
+
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await result.waitFor();
+  await shownText(page, 'Inbox').waitFor();
+  check((await storedTasks(backend, account, 'Return the library books'))[0]?.status === 'inbox', 'the undo did not bring the task back');
 });

@@ -2,10 +2,13 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchResult } from '../../data/search';
+import { FeedbackBar } from '../../lists/FeedbackBar';
+import { FeedbackProvider } from '../../lists/FeedbackProvider';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { useUserId } from '../../session/SessionContext';
 import { TaskEditor } from '../../task/TaskEditor';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { resultListLine } from './resultLine';
@@ -14,18 +17,26 @@ import { useTaskSearch } from './useTaskSearch';
 export const NO_MATCH = 'No tasks match';
 export const SEARCH_HINT = 'Find a task by a word of its title, its delegate or its contexts.';
 
-/** Search over every list but the Trash; a result opens the task editor. */
+/**
+ * Search over every list but the Trash; a result opens the task editor. It opens over the
+ * tabs, so it tells the outcome of a change made in the editor in a feedback bar of its own.
+ */
 export function SearchScreen() {
+  return (
+    <FeedbackProvider>
+      <Search />
+    </FeedbackProvider>
+  );
+}
+
+function Search() {
   const userId = useUserId();
   const { text, setText, query, results, loading, error, reload, loadMore } = useTaskSearch(userId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
 
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
   // The task may have moved or changed words: the same query runs again.
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    reload();
-  }, [reload]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: SearchResult }) => <SearchResultItem task={item} onOpenTask={setOpenTaskId} />;
 
@@ -56,6 +67,7 @@ export function SearchScreen() {
         testID="search-results"
         contentContainerStyle={styles.content}
       />
+      <FeedbackBar />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
