@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     await inboxPaging(backend, log);
     log('\n== Plans of the list reads ==');
     await listPlans(backend, log);
-    log('\n== Search against an Inbox page =='); await taskSearch(backend, log);
+    log('\n== Search against an Inbox page ==');
+    await taskSearch(backend, log);
   } finally {
     await backend.db.close();
   }
