@@ -3,10 +3,11 @@ import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
 
 import { inboxCommandSchema, taskActionSchema } from '../src/data/records';
+import { tokenVerifier } from './accessTokens';
 import type { ActionContext } from './actionContext';
 import { ActionError, GENERIC_FAILURE } from './actionError';
 import { processInbox } from './actions/processInbox';
-import { adminClient, authenticate, publicClient } from './caller';
+import { adminClient, authenticate } from './caller';
 import { runTaskAction } from './runTaskAction';
 import type { ApiSettings } from './settings';
 
@@ -38,16 +39,17 @@ function checked<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 
 /**
  * The mobile API: POST /process-inbox and POST /task-action. Each request is made by a
- * signed-in user (bearer token, verified by the backend), carries a body checked with the
- * app's own rules, and runs as that user through one SQL function, so row security applies.
+ * signed-in user (bearer token, checked here against the backend's published keys),
+ * carries a body checked with the app's own rules, and runs as that user through one SQL
+ * function, so row security applies.
  */
 export function createApiApp(settings: ApiSettings): Hono {
-  const verifier = publicClient(settings);
+  const verify = tokenVerifier(settings.supabaseUrl);
   const admin = adminClient(settings);
   const app = new Hono();
 
   async function contextFor(c: Context): Promise<ActionContext> {
-    const caller = await authenticate(settings, verifier, c.req.header('Authorization'));
+    const caller = await authenticate(settings, verify, c.req.header('Authorization'));
     return { caller, settings, admin };
   }
 

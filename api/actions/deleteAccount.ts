@@ -1,4 +1,5 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
+import { signedInUser } from '../caller';
 import { callFunction } from '../rpc';
 
 export interface AccountDeletion {
@@ -24,9 +25,12 @@ export async function deleteAccount(
   { caller, admin }: ActionContext,
   body: TaskActionOf<'delete_account'>,
 ): Promise<AccountDeletion> {
+  // Asked of the auth service, not read from the token: a session signed out elsewhere is
+  // refused here at once, and the address and last sign-in are the account's current ones.
+  const user = await signedInUser(caller);
   const typed = body.confirmedEmail.trim().toLowerCase();
-  if (!caller.email || typed !== caller.email.toLowerCase()) return { deleted: false, error: EMAIL_MISMATCH };
-  if (!signedInRecently(caller.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
+  if (!user.email || typed !== user.email.toLowerCase()) return { deleted: false, error: EMAIL_MISMATCH };
+  if (!signedInRecently(user.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
 
   // Rows first, then files, then the account: each step can be repeated, so a retry after
   // a failure part-way finishes the job.

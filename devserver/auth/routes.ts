@@ -334,6 +334,12 @@ export function authRoutes(deps: AuthDeps): Hono<AppEnv> {
     return c.json(userJson(user));
   });
 
+  // Public by nature (it holds public keys only), so it needs no API key; verifiers cache it.
+  app.get('/.well-known/jwks.json', (c) => {
+    c.header('cache-control', 'public, max-age=600');
+    return c.json(signer.publicKeys());
+  });
+
   app.all('*', (c) => authErrorResponse(c, new AuthFailure(404, 'not_found', 'Not found')));
 
   return app;
