@@ -1,5 +1,7 @@
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 
+import { VerifiedTokens } from './verifiedTokens';
+
 /** The token is not one the backend issued to a signed-in user, or no longer valid. */
 export class TokenRefused extends Error {}
 
@@ -28,8 +30,11 @@ function isKeySetFailure(error: unknown): boolean {
 export function tokenVerifier(supabaseUrl: string): TokenVerifier {
   const issuer = `${supabaseUrl}/auth/v1`;
   const keys = createRemoteJWKSet(new URL(`${issuer}/.well-known/jwks.json`));
+  const verified = new VerifiedTokens<string>();
 
   return async (token) => {
+    const known = verified.get(token);
+    if (known) return known;
     let payload;
     try {
       ({ payload } = await jwtVerify(token, keys, {
@@ -45,6 +50,7 @@ export function tokenVerifier(supabaseUrl: string): TokenVerifier {
     if (payload.role !== 'authenticated' || typeof payload.sub !== 'string' || payload.sub === '') {
       throw new TokenRefused('The access token is not a signed-in user’s.');
     }
+    verified.set(token, payload.sub, payload.exp as number);
     return payload.sub;
   };
 }

@@ -7,7 +7,7 @@ import { tokenVerifier } from './accessTokens';
 import type { ActionContext } from './actionContext';
 import { ActionError, GENERIC_FAILURE } from './actionError';
 import { processInbox } from './actions/processInbox';
-import { adminClient, authenticate } from './caller';
+import { adminClient, authenticate, publicClient } from './caller';
 import { runTaskAction } from './runTaskAction';
 import type { ApiSettings } from './settings';
 
@@ -46,11 +46,12 @@ function checked<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 export function createApiApp(settings: ApiSettings): Hono {
   const verify = tokenVerifier(settings.supabaseUrl);
   const admin = adminClient(settings);
+  const authService = publicClient(settings);
   const app = new Hono();
 
   async function contextFor(c: Context): Promise<ActionContext> {
     const caller = await authenticate(settings, verify, c.req.header('Authorization'));
-    return { caller, settings, admin };
+    return { caller, settings, admin, authService };
   }
 
   app.use(

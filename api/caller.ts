@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { TokenRefused, type TokenVerifier } from './accessTokens';
 import { ActionError, SIGN_IN_AGAIN } from './actionError';
-import { backendClient } from './backendClient';
+import { backendClient, userClient } from './backendClient';
 import type { ApiSettings } from './settings';
 
 /** The verified user behind a request, with a backend client that acts as that user. */
@@ -22,6 +22,11 @@ export interface SignedInUser {
 /** A backend client with the secret key: for what no user may do alone. */
 export function adminClient(settings: ApiSettings): SupabaseClient {
   return backendClient(settings.supabaseUrl, settings.secretKey);
+}
+
+/** A backend client with the publishable key and no session of its own: asks the auth service about tokens. */
+export function publicClient(settings: ApiSettings): SupabaseClient {
+  return backendClient(settings.supabaseUrl, settings.publishableKey);
 }
 
 function bearerToken(header: string | undefined): string | null {
@@ -51,7 +56,7 @@ export async function authenticate(
   return {
     userId,
     token,
-    db: backendClient(settings.supabaseUrl, settings.publishableKey, { Authorization: `Bearer ${token}` }),
+    db: userClient(settings.supabaseUrl, settings.publishableKey, token),
   };
 }
 
@@ -59,8 +64,8 @@ export async function authenticate(
  * Asks the auth service about the caller: a round trip, for the actions that must refuse
  * at once a session that was signed out elsewhere, or need the account's current state.
  */
-export async function signedInUser(caller: Caller): Promise<SignedInUser> {
-  const { data, error } = await caller.db.auth.getUser(caller.token);
+export async function signedInUser(authService: SupabaseClient, caller: Caller): Promise<SignedInUser> {
+  const { data, error } = await authService.auth.getUser(caller.token);
   if (error) {
     const refused = typeof error.status === 'number' && error.status >= 400 && error.status < 500;
     if (refused) throw new ActionError(401, SIGN_IN_AGAIN);

@@ -22,12 +22,12 @@ function signedInRecently(lastSignInAt: string | null, now: number): boolean {
 
 /** Deletes the caller's stored files, rows and account, once the caller has confirmed it. */
 export async function deleteAccount(
-  { caller, admin }: ActionContext,
+  { caller, admin, authService }: ActionContext,
   body: TaskActionOf<'delete_account'>,
 ): Promise<AccountDeletion> {
   // Asked of the auth service, not read from the token: a session signed out elsewhere is
   // refused here at once, and the address and last sign-in are the account's current ones.
-  const user = await signedInUser(caller);
+  const user = await signedInUser(authService, caller);
   const typed = body.confirmedEmail.trim().toLowerCase();
   if (!user.email || typed !== user.email.toLowerCase()) return { deleted: false, error: EMAIL_MISMATCH };
   if (!signedInRecently(user.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
