@@ -1,3 +1,4 @@
+import { signedByAnotherKey } from '../test/otherKeyTokens';
 import { GENERIC_FAILURE, SIGN_IN_AGAIN } from './actionError';
 import { createApiApp } from './app';
 import { insertTask, postAction, readTask, signUpUser, startTestBackend, taskAction, type TestBackend, type TestUser } from './testing/backend';
@@ -37,10 +38,13 @@ describe('who may call', () => {
     expect((await readTask(backend, task.id))?.status).toBe('inbox');
   });
 
-  it('refuses a token whose claims were altered, even though it names a real user', async () => {
+  it.each([
+    ['whose claims were altered', (token: string, sub: string) => Promise.resolve(forgedToken(token, sub))],
+    ['signed by another key', (token: string, sub: string) => signedByAnotherKey(token, { sub })],
+  ])('refuses a token %s, even though it names a real user', async (_case, forge) => {
     const victim = await signUpUser(backend);
     const task = await insertTask(victim);
-    const forged = { ...user, token: forgedToken(user.token, victim.id) };
+    const forged = { ...user, token: await forge(user.token, victim.id) };
     const reply = await postAction(backend, 'process-inbox', forged, { action: 'trash', taskId: task.id, version: task.updated_at });
     expect(reply).toEqual({ status: 401, body: { ok: false, error: SIGN_IN_AGAIN } });
     expect((await readTask(backend, task.id))?.status).toBe('inbox');
