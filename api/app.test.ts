@@ -1,3 +1,4 @@
+import { keepAliveClient } from '../test/keepAliveClient';
 import { signedByAnotherKey } from '../test/otherKeyTokens';
 import { GENERIC_FAILURE, SIGN_IN_AGAIN } from './actionError';
 import { createApiApp } from './app';
@@ -86,9 +87,30 @@ describe('bodies', () => {
     expect(await response.json()).toEqual({ ok: false, error: 'Not found.' });
   });
 
-  it('refuses a body far larger than any valid request', async () => {
-    const reply = await postAction(backend, 'task-action', user, { action: 'sync_calendar', padding: 'x'.repeat(300_000) });
-    expect(reply).toEqual({ status: 413, body: { ok: false, error: 'This request is too large.' } });
+  describe.each([
+    ['on its own', () => backend.apiUrl],
+    ['where the local backend mounts it', () => `${backend.url}/api/mobile`],
+  ])('%s', (_where, apiUrl) => {
+    it.each([false, true])(
+      'refuses a body far larger than any valid request, and the client goes on (chunked: %s)',
+      async (chunked) => {
+        const client = keepAliveClient();
+        const headers = { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' };
+        try {
+          const huge = JSON.stringify({ action: 'sync_calendar', padding: 'x'.repeat(3_000_000) });
+          const refused = await client.post(`${apiUrl()}/task-action`, headers, huge, { chunked });
+          expect(refused).toEqual({
+            status: 413,
+            connection: 'close',
+            body: { ok: false, error: 'This request is too large.' },
+          });
+          const next = await client.post(`${apiUrl()}/task-action`, headers, JSON.stringify({ action: 'sync_calendar' }));
+          expect(next.status).toBe(200);
+        } finally {
+          client.close();
+        }
+      },
+    );
   });
 });
 

@@ -57,7 +57,10 @@ export function createApiApp(settings: ApiSettings): Hono {
   app.use(
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json<ServerResult>({ ok: false, error: 'This request is too large.' }, 413),
+      // The rest of the body is never read, so the connection cannot carry another request:
+      // saying so lets the client open a new one instead of failing on this one.
+      onError: (c) =>
+        c.json<ServerResult>({ ok: false, error: 'This request is too large.' }, 413, { Connection: 'close' }),
     }),
   );
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { createLocalJWKSet, jwtVerify } from 'jose';
 
+import { keepAliveClient } from '../test/keepAliveClient';
 import { signedByAnotherKey } from '../test/otherKeyTokens';
 import { createScratchDatabase } from '../test/scratchDatabase';
 import { loadKeys } from './keys';
@@ -154,6 +155,19 @@ describe('bad requests', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain('application/json');
     expect(await response.json()).toEqual(expect.any(Object));
+  });
+
+  it('closes the connection after refusing an oversized body, so that a kept-alive client goes on', async () => {
+    const client = keepAliveClient();
+    try {
+      const huge = JSON.stringify({ email: 'x@example.test', password: 'p'.repeat(3_000_000) });
+      const refused = await client.post(`${server.url}/auth/v1/signup`, json, huge);
+      expect(refused).toMatchObject({ status: 413, connection: 'close', body: { error_code: 'request_too_large' } });
+      const next = await client.post(`${server.url}/auth/v1/token?grant_type=password`, json, '{}');
+      expect(next.status).toBe(400);
+    } finally {
+      client.close();
+    }
   });
 
   it('leaves the server answering after them', async () => {

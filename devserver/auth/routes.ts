@@ -104,7 +104,11 @@ export function authRoutes(deps: AuthDeps): Hono<AppEnv> {
     '*',
     bodyLimit({
       maxSize: 64 * 1024,
-      onError: (c) => authErrorResponse(c, new AuthFailure(413, 'request_too_large', 'Request body too large')),
+      // The unread rest of the body leaves the connection unusable, so it is closed, and said so.
+      onError: (c) => {
+        c.header('connection', 'close');
+        return authErrorResponse(c, new AuthFailure(413, 'request_too_large', 'Request body too large'));
+      },
     }),
   );
 
