@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -179,6 +180,54 @@ describe('bad requests', () => {
     expect((await fetch(`${server.url}/devserver/mailbox`)).status).toBe(400);
     const response = await fetch(`${server.url}/devserver/mailbox?email=${randomUUID()}@example.test`);
     expect(await response.json()).toEqual([]);
+  });
+});
+
+describe('the mailbox', () => {
+  const mailbox = () => `${server.url}/devserver/mailbox?email=${randomUUID()}@example.test`;
+
+  /** A GET with a Host header of one's choosing, which fetch may not set. */
+  function getWithHost(url: string, host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = http.get(url, { headers: { host } }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['opened in the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }],
+    ['read by a page of this server', { origin: server.url, 'sec-fetch-site': 'same-origin' }],
+    ['read by a program that is no browser', {}],
+  ])('answers when %s', async (_case, headers: Record<string, string>) => {
+    const response = await fetch(mailbox(), { headers });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each([
+    ['a page of another origin', { origin: ORIGIN, 'sec-fetch-site': 'cross-site' }],
+    ['a page of another port of this machine', { origin: 'http://127.0.0.1:8081', 'sec-fetch-site': 'same-site' }],
+    ['a frame or script tag of another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a page naming another origin only', { origin: 'null' }],
+  ])('refuses %s, and never allows it to read across origins', async (_case, headers: Record<string, string>) => {
+    const response = await fetch(mailbox(), { headers });
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(mailbox(), {
+      method: 'OPTIONS',
+      headers: { ...headers, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses a request that reached this machine under a domain name, as a rebound domain would', async () => {
+    const port = new URL(server.url).port;
+    expect(await getWithHost(mailbox(), `attacker.example:${port}`)).toBe(403);
+    expect(await getWithHost(mailbox(), `localhost:${port}`)).toBe(200);
   });
 });
 

@@ -8,7 +8,7 @@ import { redirectPatterns } from './auth/redirects';
 import { authRoutes } from './auth/routes';
 import { prepareAuthSchema } from './auth/schema';
 import { TokenSigner } from './auth/tokens';
-import { corsMiddleware } from './cors';
+import { corsMiddleware, ownOriginOnly } from './cors';
 import { openDatabase } from './database';
 import { DEFAULT_PUBLISHABLE_KEY, loadKeys } from './keys';
 import { Mailbox, mailboxRoutes } from './mailbox';
@@ -130,7 +130,9 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
   const { url, keys, signer, db, log } = parts;
   const app = new Hono<AppEnv>();
 
-  app.use('*', corsMiddleware());
+  const cors = corsMiddleware();
+  for (const service of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/api/mobile/*']) app.use(service, cors);
+  app.use('/devserver/*', ownOriginOnly(url));
 
   app.use('/auth/v1/*', unlessKeyless(requestClaims(keys, signer)));
   app.use(
