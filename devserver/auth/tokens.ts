@@ -53,7 +53,7 @@ function now(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-export const ACCESS_TOKEN_AUDIENCE = 'authenticated';
+const ACCESS_TOKEN_AUDIENCE = 'authenticated';
 
 /**
  * Issues and checks the JWTs of this backend: access tokens, signed with the asymmetric
@@ -96,7 +96,10 @@ export class TokenSigner {
     return { keys: [this.signingKey.publicJwk] };
   }
 
-  /** The claims of a valid access token (this key, this issuer, the users' audience, not expired); raises TokenError otherwise. */
+  /**
+   * The claims of a valid access token (signed by this key, from this issuer, for the
+   * users' audience, not expired); raises TokenError otherwise.
+   */
   async verifyAccessToken(token: string): Promise<Claims> {
     const payload = await verified(token, this.signingKey.publicKey, {
       algorithms: [SIGNING_ALGORITHM],
