@@ -634,10 +634,16 @@ describe('hostile input', () => {
       return { query, status: response.status, body: (await response.json()) as Record<string, unknown> };
     };
 
+    // The server names the value in its message; the embedded database's driver does not know it.
     expect(await get('is_delegation_communicated=eq.%3B')).toEqual({
       query: 'is_delegation_communicated=eq.%3B',
       status: 400,
-      body: { code: '22P02', message: 'invalid input syntax for type boolean', details: null, hint: null },
+      body: {
+        code: '22P02',
+        message: expect.stringMatching(/^invalid input syntax for type boolean/),
+        details: null,
+        hint: null,
+      },
     });
 
     // One column of each type the tables use, every operator, values that fit none of them.
