@@ -22,8 +22,9 @@ function isKeySetFailure(error: unknown): boolean {
 
 /**
  * Checks access tokens here, without asking the auth service: the signature against the
- * keys the backend publishes (fetched once, kept for minutes, fetched again for a key id
- * not yet seen), then expiry, issuer and audience as the backend itself does. A session
+ * keys the backend publishes (fetched once and kept for minutes; fetched again, at most
+ * every half minute, for a token whose key they lack), then expiry, issuer and audience
+ * as the backend itself does. A session
  * ended elsewhere stays usable until its token expires; actions that must refuse it at
  * once ask the auth service as well.
  */

@@ -19,14 +19,14 @@ export interface SignedInUser {
   lastSignInAt: string | null;
 }
 
+/** A backend client with the publishable key and no session of its own. */
+export function publicClient(settings: ApiSettings): SupabaseClient {
+  return backendClient(settings.supabaseUrl, settings.publishableKey);
+}
+
 /** A backend client with the secret key: for what no user may do alone. */
 export function adminClient(settings: ApiSettings): SupabaseClient {
   return backendClient(settings.supabaseUrl, settings.secretKey);
-}
-
-/** A backend client with the publishable key and no session of its own: asks the auth service about tokens. */
-export function publicClient(settings: ApiSettings): SupabaseClient {
-  return backendClient(settings.supabaseUrl, settings.publishableKey);
 }
 
 function bearerToken(header: string | undefined): string | null {
