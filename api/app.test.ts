@@ -1,3 +1,5 @@
+import { keepAliveClient } from '../test/keepAliveClient';
+import { signedByAnotherKey } from '../test/otherKeyTokens';
 import { GENERIC_FAILURE, SIGN_IN_AGAIN } from './actionError';
 import { createApiApp } from './app';
 import { insertTask, postAction, readTask, signUpUser, startTestBackend, taskAction, type TestBackend, type TestUser } from './testing/backend';
@@ -37,10 +39,13 @@ describe('who may call', () => {
     expect((await readTask(backend, task.id))?.status).toBe('inbox');
   });
 
-  it('refuses a token whose claims were altered, even though it names a real user', async () => {
+  it.each([
+    ['whose claims were altered', (token: string, sub: string) => Promise.resolve(forgedToken(token, sub))],
+    ['signed by another key', (token: string, sub: string) => signedByAnotherKey(token, { sub })],
+  ])('refuses a token %s, even though it names a real user', async (_case, forge) => {
     const victim = await signUpUser(backend);
     const task = await insertTask(victim);
-    const forged = { ...user, token: forgedToken(user.token, victim.id) };
+    const forged = { ...user, token: await forge(user.token, victim.id) };
     const reply = await postAction(backend, 'process-inbox', forged, { action: 'trash', taskId: task.id, version: task.updated_at });
     expect(reply).toEqual({ status: 401, body: { ok: false, error: SIGN_IN_AGAIN } });
     expect((await readTask(backend, task.id))?.status).toBe('inbox');
@@ -82,9 +87,30 @@ describe('bodies', () => {
     expect(await response.json()).toEqual({ ok: false, error: 'Not found.' });
   });
 
-  it('refuses a body far larger than any valid request', async () => {
-    const reply = await postAction(backend, 'task-action', user, { action: 'sync_calendar', padding: 'x'.repeat(300_000) });
-    expect(reply).toEqual({ status: 413, body: { ok: false, error: 'This request is too large.' } });
+  describe.each([
+    ['on its own', () => backend.apiUrl],
+    ['where the local backend mounts it', () => `${backend.url}/api/mobile`],
+  ])('%s', (_where, apiUrl) => {
+    it.each([false, true])(
+      'refuses a body far larger than any valid request, and the client goes on (chunked: %s)',
+      async (chunked) => {
+        const client = keepAliveClient();
+        const headers = { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' };
+        try {
+          const huge = JSON.stringify({ action: 'sync_calendar', padding: 'x'.repeat(3_000_000) });
+          const refused = await client.post(`${apiUrl()}/task-action`, headers, huge, { chunked });
+          expect(refused).toEqual({
+            status: 413,
+            connection: 'close',
+            body: { ok: false, error: 'This request is too large.' },
+          });
+          const next = await client.post(`${apiUrl()}/task-action`, headers, JSON.stringify({ action: 'sync_calendar' }));
+          expect(next.status).toBe(200);
+        } finally {
+          client.close();
+        }
+      },
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
 
 import { inboxCommandSchema, taskActionSchema } from '../src/data/records';
+import { tokenVerifier } from './accessTokens';
 import type { ActionContext } from './actionContext';
 import { ActionError, GENERIC_FAILURE } from './actionError';
 import { processInbox } from './actions/processInbox';
@@ -38,23 +39,28 @@ function checked<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 
 /**
  * The mobile API: POST /process-inbox and POST /task-action. Each request is made by a
- * signed-in user (bearer token, verified by the backend), carries a body checked with the
- * app's own rules, and runs as that user through one SQL function, so row security applies.
+ * signed-in user (bearer token, checked here against the backend's published keys),
+ * carries a body checked with the app's own rules, and runs as that user through one SQL
+ * function, so row security applies.
  */
 export function createApiApp(settings: ApiSettings): Hono {
-  const verifier = publicClient(settings);
+  const verify = tokenVerifier(settings.supabaseUrl);
   const admin = adminClient(settings);
+  const authService = publicClient(settings);
   const app = new Hono();
 
   async function contextFor(c: Context): Promise<ActionContext> {
-    const caller = await authenticate(settings, verifier, c.req.header('Authorization'));
-    return { caller, settings, admin };
+    const caller = await authenticate(settings, verify, c.req.header('Authorization'));
+    return { caller, settings, admin, authService };
   }
 
   app.use(
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json<ServerResult>({ ok: false, error: 'This request is too large.' }, 413),
+      // The rest of the body is never read, so the connection cannot carry another request:
+      // saying so lets the client open a new one instead of failing on this one.
+      onError: (c) =>
+        c.json<ServerResult>({ ok: false, error: 'This request is too large.' }, 413, { Connection: 'close' }),
     }),
   );
 

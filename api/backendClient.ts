@@ -8,11 +8,20 @@ class NoRealtimeSocket {
   }
 }
 
+const realtime = { transport: NoRealtimeSocket as unknown as WebSocketLikeConstructor };
+
 /** A supabase-js client for server-side use: no stored session, no token refresh, no realtime. */
-export function backendClient(url: string, key: string, headers?: Record<string, string>): SupabaseClient {
+export function backendClient(url: string, key: string): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoRealtimeSocket as unknown as WebSocketLikeConstructor },
-    global: headers ? { headers } : undefined,
+    realtime,
   });
+}
+
+/**
+ * A client that sends a user's access token with every request and has no auth client of
+ * its own, so that no request first looks for a stored session.
+ */
+export function userClient(url: string, key: string, accessToken: string): SupabaseClient {
+  return createClient(url, key, { accessToken: () => Promise.resolve(accessToken), realtime });
 }

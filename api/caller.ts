@@ -1,16 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { TokenRefused, type TokenVerifier } from './accessTokens';
 import { ActionError, SIGN_IN_AGAIN } from './actionError';
-import { backendClient } from './backendClient';
+import { backendClient, userClient } from './backendClient';
 import type { ApiSettings } from './settings';
 
 /** The verified user behind a request, with a backend client that acts as that user. */
 export interface Caller {
   userId: string;
-  email: string | null;
-  lastSignInAt: string | null;
+  token: string;
   /** Sends the caller's own token, so row security applies to everything it does. */
   db: SupabaseClient;
+}
+
+/** What the auth service holds about the caller right now. */
+export interface SignedInUser {
+  email: string | null;
+  lastSignInAt: string | null;
 }
 
 /** A backend client with the publishable key and no session of its own. */
@@ -29,29 +35,42 @@ function bearerToken(header: string | undefined): string | null {
 }
 
 /**
- * Identifies the caller from the request's bearer token. The backend itself checks the
- * token (signature, expiry, session), so a forged or stale token never gets through.
+ * Identifies the caller from the request's bearer token, checked here against the
+ * backend's published keys, so a forged, foreign or expired token never gets through.
  */
 export async function authenticate(
   settings: ApiSettings,
-  verifier: SupabaseClient,
+  verify: TokenVerifier,
   authorization: string | undefined,
 ): Promise<Caller> {
   const token = bearerToken(authorization);
   if (!token) throw new ActionError(401, SIGN_IN_AGAIN);
 
-  const { data, error } = await verifier.auth.getUser(token);
+  let userId: string;
+  try {
+    userId = await verify(token);
+  } catch (error) {
+    if (error instanceof TokenRefused) throw new ActionError(401, SIGN_IN_AGAIN);
+    throw error;
+  }
+  return {
+    userId,
+    token,
+    db: userClient(settings.supabaseUrl, settings.publishableKey, token),
+  };
+}
+
+/**
+ * Asks the auth service about the caller: a round trip, for the actions that must refuse
+ * at once a session that was signed out elsewhere, or need the account's current state.
+ */
+export async function signedInUser(authService: SupabaseClient, caller: Caller): Promise<SignedInUser> {
+  const { data, error } = await authService.auth.getUser(caller.token);
   if (error) {
     const refused = typeof error.status === 'number' && error.status >= 400 && error.status < 500;
     if (refused) throw new ActionError(401, SIGN_IN_AGAIN);
-    throw new Error('The token could not be checked.', { cause: error });
+    throw new Error('The session could not be checked.', { cause: error });
   }
-  if (!data.user) throw new ActionError(401, SIGN_IN_AGAIN);
-
-  return {
-    userId: data.user.id,
-    email: data.user.email ?? null,
-    lastSignInAt: data.user.last_sign_in_at ?? null,
-    db: backendClient(settings.supabaseUrl, settings.publishableKey, { Authorization: `Bearer ${token}` }),
-  };
+  if (data.user.id !== caller.userId) throw new ActionError(401, SIGN_IN_AGAIN);
+  return { email: data.user.email ?? null, lastSignInAt: data.user.last_sign_in_at ?? null };
 }

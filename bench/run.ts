@@ -3,6 +3,7 @@
 import { startBenchBackend } from './benchBackend';
 import { inboxPaging } from './inboxPaging';
 import { listPlans } from './listPlans';
+import { mobileApiHop } from './mobileApiHop';
 import { taskSearch } from './taskSearch';
 
 async function main(): Promise<void> {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     await listPlans(backend, log);
     log('\n== Search against an Inbox page ==');
     await taskSearch(backend, log);
+    await mobileApiHop(log);
   } finally {
     await backend.db.close();
   }

@@ -627,6 +627,42 @@ describe('hostile input', () => {
     }
   });
 
+  test('filter values that do not fit their column get 400 and the invalid-input code, never a server error', async () => {
+    const headers = { apikey: server.publishableKey, Authorization: `Bearer ${user.session.access_token}` };
+    const get = async (query: string) => {
+      const response = await fetch(`${server.url}/rest/v1/tasks?select=id&${query}`, { headers });
+      return { query, status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+
+    // The server names the value in its message; the embedded database's driver does not know it.
+    expect(await get('is_delegation_communicated=eq.%3B')).toEqual({
+      query: 'is_delegation_communicated=eq.%3B',
+      status: 400,
+      body: {
+        code: '22P02',
+        message: expect.stringMatching(/^invalid input syntax for type boolean/),
+        details: null,
+        hint: null,
+      },
+    });
+
+    // One column of each type the tables use, every operator, values that fit none of them.
+    const columns = ['id', 'title', 'is_delegation_communicated', 'created_at', 'due_date', 'contexts', 'agent_proposal'];
+    const operators = ['eq', 'neq', 'gt', 'lte', 'like', 'in', 'cs', 'ov', 'isdistinct'];
+    const values = ['%3B', 'x', 'tru', '{a', '"', '1e999', '%00', '%5C', '(1,2)', '2026-13-45'];
+    const serverErrors = [];
+    for (const column of columns) {
+      for (const operator of operators) {
+        for (const value of values) {
+          const answer = await get(`${column}=${operator}.${operator === 'in' ? `(${value})` : value}`);
+          if (answer.status >= 500) serverErrors.push(answer);
+          else if (answer.status !== 200) expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+        }
+      }
+    }
+    expect(serverErrors).toEqual([]);
+  });
+
   test('malformed requests get JSON errors and the server keeps answering', async () => {
     const headers = { apikey: server.publishableKey, Authorization: `Bearer ${user.session.access_token}`, 'Content-Type': 'application/json' };
     const requests: [string, RequestInit, number, string][] = [

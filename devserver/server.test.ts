@@ -1,9 +1,14 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createLocalJWKSet, jwtVerify } from 'jose';
+
+import { keepAliveClient } from '../test/keepAliveClient';
+import { signedByAnotherKey } from '../test/otherKeyTokens';
 import { createScratchDatabase } from '../test/scratchDatabase';
 import { loadKeys } from './keys';
 import { clientFor, signUpUser, testServer } from './testServer';
@@ -71,6 +76,58 @@ describe('the key check', () => {
     expect(await storage.json()).toMatchObject({ statusCode: '403' });
   });
 
+  it('publishes the keys that check access tokens to anyone, without a key', async () => {
+    const user = await signUpUser(server);
+    const response = await fetch(`${server.url}/auth/v1/.well-known/jwks.json`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toContain('max-age');
+    const keySet = (await response.json()) as { keys: Record<string, unknown>[] };
+    expect(keySet.keys).toEqual([expect.objectContaining({ kty: 'EC', alg: 'ES256', use: 'sig' })]);
+    expect(keySet.keys[0]).not.toHaveProperty('d');
+    const { payload } = await jwtVerify(user.session.access_token, createLocalJWKSet(keySet as never), {
+      issuer: `${server.url}/auth/v1`,
+      audience: 'authenticated',
+    });
+    expect(payload.sub).toBe(user.userId);
+  });
+
+  it('refuses a token signed by another key in every service, and nothing changes', async () => {
+    const user = await signUpUser(server);
+    const { data: task } = await user.client
+      .from('tasks')
+      .insert({ user_id: user.userId, title: 'Stays as it is', status: 'inbox' })
+      .select('id')
+      .single();
+    const forged = await signedByAnotherKey(user.session.access_token);
+    const headers = { apikey: server.publishableKey, authorization: `Bearer ${forged}`, 'content-type': 'application/json' };
+
+    const rest = await fetch(`${server.url}/rest/v1/tasks?id=eq.${task?.id}`, {
+      method: 'PATCH',
+      headers,
+      body: JSON.stringify({ title: 'Changed' }),
+    });
+    expect([rest.status, await rest.json()]).toEqual([401, expect.objectContaining({ code: 'PGRST301' })]);
+    const storage = await fetch(`${server.url}/storage/v1/object/attachments/${user.userId}/${task?.id}/1-a.txt`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'text/plain' },
+      body: 'hello',
+    });
+    expect(storage.status).toBe(403);
+    const auth = await fetch(`${server.url}/auth/v1/user`, { headers });
+    expect(auth.status).toBe(403);
+    const api = await fetch(`${server.url}/api/mobile/task-action`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ action: 'move_task', taskId: task?.id, from: 'inbox', to: 'trash' }),
+    });
+    expect(api.status).toBe(401);
+
+    const after = await user.client.from('tasks').select('title, status').eq('id', task?.id).single();
+    expect(after.data).toEqual({ title: 'Stays as it is', status: 'inbox' });
+    const files = await user.client.storage.from('attachments').list(`${user.userId}/${task?.id}`);
+    expect(files.data ?? []).toEqual([]);
+  });
+
   it('lets the secret key act as the service role, and the publishable key as nobody', async () => {
     const user = await signUpUser(server);
     await user.client.from('tasks').insert({ user_id: user.userId, title: 'Visible to the service', status: 'inbox' });
@@ -101,6 +158,19 @@ describe('bad requests', () => {
     expect(await response.json()).toEqual(expect.any(Object));
   });
 
+  it('closes the connection after refusing an oversized body, so that a kept-alive client goes on', async () => {
+    const client = keepAliveClient();
+    try {
+      const huge = JSON.stringify({ email: 'x@example.test', password: 'p'.repeat(3_000_000) });
+      const refused = await client.post(`${server.url}/auth/v1/signup`, json, huge);
+      expect(refused).toMatchObject({ status: 413, connection: 'close', body: { error_code: 'request_too_large' } });
+      const next = await client.post(`${server.url}/auth/v1/token?grant_type=password`, json, '{}');
+      expect(next.status).toBe(400);
+    } finally {
+      client.close();
+    }
+  });
+
   it('leaves the server answering after them', async () => {
     await fetch(`${server.url}/auth/v1/signup`, { method: 'POST', headers: json, body: '{' });
     expect((await signUpUser(server)).userId).toMatch(/^[0-9a-f-]{36}$/);
@@ -113,19 +183,89 @@ describe('bad requests', () => {
   });
 });
 
+describe('the mailbox', () => {
+  const mailbox = () => `${server.url}/devserver/mailbox?email=${randomUUID()}@example.test`;
+
+  /** A GET with a Host header of one's choosing, which fetch may not set. */
+  function getWithHost(url: string, host: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = http.get(url, { headers: { host } }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['opened in the browser', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }],
+    ['read by a page of this server', { origin: server.url, 'sec-fetch-site': 'same-origin' }],
+    ['read by a program that is no browser', {}],
+  ])('answers when %s', async (_case, headers: Record<string, string>) => {
+    const response = await fetch(mailbox(), { headers });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each([
+    ['a page of another origin', { origin: ORIGIN, 'sec-fetch-site': 'cross-site' }],
+    ['a page of another port of this machine', { origin: 'http://127.0.0.1:8081', 'sec-fetch-site': 'same-site' }],
+    ['a frame or script tag of another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a page naming another origin only', { origin: 'null' }],
+  ])('refuses %s, and never allows it to read across origins', async (_case, headers: Record<string, string>) => {
+    const response = await fetch(mailbox(), { headers });
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(mailbox(), {
+      method: 'OPTIONS',
+      headers: { ...headers, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses a request that reached this machine under a domain name, as a rebound domain would', async () => {
+    const port = new URL(server.url).port;
+    expect(await getWithHost(mailbox(), `attacker.example:${port}`)).toBe(403);
+    expect(await getWithHost(mailbox(), `localhost:${port}`)).toBe(200);
+  });
+});
+
 describe('keys', () => {
   it('are generated once, kept readable by the owner only, and fresh in memory', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'zemblo-keys-'));
     try {
       const first = await loadKeys(dir);
       const second = await loadKeys(dir);
-      expect(second).toEqual(first);
+      expect(second.secretKey).toBe(first.secretKey);
+      expect(second.jwtSecret).toEqual(first.jwtSecret);
+      expect(second.signingKey.publicJwk).toEqual(first.signingKey.publicJwk);
       expect(first.secretKey).toMatch(/^sb_secret_/);
-      expect((await stat(path.join(dir, 'keys.json'))).mode & 0o777).toBe(0o600);
+      for (const file of ['keys.json', 'signing-key.json']) {
+        expect((await stat(path.join(dir, file))).mode & 0o777).toBe(0o600);
+      }
 
       const memory = await loadKeys(':memory:');
       expect(memory.secretKey).not.toBe(first.secretKey);
+      expect(memory.signingKey.kid).not.toBe(first.signingKey.kid);
       expect((await loadKeys(':memory:')).secretKey).not.toBe(memory.secretKey);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives a data folder from before signing keys one of its own, keeping its other secrets', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zemblo-keys-'));
+    try {
+      const secrets = { jwtSecret: 'j'.repeat(64), secretKey: 'sb_secret_kept' };
+      await writeFile(path.join(dir, 'keys.json'), JSON.stringify(secrets), { mode: 0o600 });
+      const keys = await loadKeys(dir);
+      expect(keys.secretKey).toBe('sb_secret_kept');
+      expect(JSON.parse(await readFile(path.join(dir, 'keys.json'), 'utf8'))).toEqual(secrets);
+      expect((await loadKeys(dir)).signingKey.kid).toBe(keys.signingKey.kid);
+
+      await writeFile(path.join(dir, 'signing-key.json'), '{"kty":"oct"}');
+      await expect(loadKeys(dir)).rejects.toThrow(/signing-key\.json is damaged/);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -187,6 +327,8 @@ describe('npm run backend', () => {
         const keys = JSON.parse(await readFile(path.join(dataDir, 'keys.json'), 'utf8')) as Record<string, string>;
         expect(run.output).not.toContain(keys.secretKey);
         expect(run.output).not.toContain(keys.jwtSecret);
+        const signingKey = JSON.parse(await readFile(path.join(dataDir, 'signing-key.json'), 'utf8')) as Record<string, string>;
+        expect(run.output).not.toContain(signingKey.d);
 
         run.stop();
         expect(await run.exitCode).toBe(0);

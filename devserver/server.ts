@@ -8,7 +8,7 @@ import { redirectPatterns } from './auth/redirects';
 import { authRoutes } from './auth/routes';
 import { prepareAuthSchema } from './auth/schema';
 import { TokenSigner } from './auth/tokens';
-import { corsMiddleware } from './cors';
+import { corsMiddleware, ownOriginOnly } from './cors';
 import { openDatabase } from './database';
 import { DEFAULT_PUBLISHABLE_KEY, loadKeys } from './keys';
 import { Mailbox, mailboxRoutes } from './mailbox';
@@ -22,11 +22,16 @@ export type { DevServer, DevServerOptions } from './types';
 
 const PUBLIC_CALENDAR_API_URL = 'https://www.googleapis.com/calendar/v3';
 
-// Reached from a browser or a mail link, which carry no API key.
+// Reached from a browser or a mail link, which carry no API key, or public by nature.
 function isKeylessRoute(c: Context): boolean {
   const path = c.req.path;
   if (c.req.method === 'GET') {
-    return path === '/auth/v1/verify' || path === '/auth/v1/authorize' || path.startsWith('/storage/v1/object/sign/');
+    return (
+      path === '/auth/v1/verify' ||
+      path === '/auth/v1/authorize' ||
+      path === '/auth/v1/.well-known/jwks.json' ||
+      path.startsWith('/storage/v1/object/sign/')
+    );
   }
   return c.req.method === 'POST' && path === '/auth/v1/callback';
 }
@@ -64,7 +69,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const calendarApiUrl = options.calendarApiUrl ?? process.env.ZEMBLO_CALENDAR_API_URL ?? PUBLIC_CALENDAR_API_URL;
   const patterns = redirectPatterns(process.env.ZEMBLO_REDIRECT_URLS);
 
-  const { jwtSecret, secretKey } = await loadKeys(dataDir);
+  const { jwtSecret, signingKey, secretKey } = await loadKeys(dataDir);
   const keys: ApiKeys = { publishableKey, secretKey };
   const db = await openDatabase(dataDir, options.databaseUrl);
   let stopped = false;
@@ -97,7 +102,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server = started.server;
     const url = `http://${urlHost(host)}:${started.port}`;
 
-    const signer = new TokenSigner(jwtSecret, `${url}/auth/v1`);
+    const signer = new TokenSigner(jwtSecret, signingKey, `${url}/auth/v1`);
     const mailbox = new Mailbox(log);
     app = buildApp({ url, keys, signer, mailbox, calendarApiUrl, patterns, db, dataDir, log });
 
@@ -125,7 +130,9 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
   const { url, keys, signer, db, log } = parts;
   const app = new Hono<AppEnv>();
 
-  app.use('*', corsMiddleware());
+  const cors = corsMiddleware();
+  for (const service of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/api/mobile/*']) app.use(service, cors);
+  app.use('/devserver/*', ownOriginOnly(url));
 
   app.use('/auth/v1/*', unlessKeyless(requestClaims(keys, signer)));
   app.use(

@@ -1,3 +1,4 @@
+import { SIGN_IN_AGAIN } from '../actionError';
 import { EMAIL_MISMATCH, SIGN_IN_TOO_OLD } from './deleteAccount';
 import {
   insertFirstStep,
@@ -96,5 +97,16 @@ it('asks for a fresh sign-in when the last one is more than 15 minutes old', asy
   expect(reply).toEqual({ status: 200, body: { ok: true, result: { deleted: false, error: SIGN_IN_TOO_OLD } } });
   jest.useRealTimers();
   expect((await rowCounts(user.id)).tasks).toBeGreaterThan(0);
+  expect(await fileExists(filePath)).toBe(true);
+});
+
+it('refuses at once a session signed out elsewhere, which other actions accept until its token expires', async () => {
+  const { user, filePath } = await populatedUser();
+  const { error } = await user.db.auth.signOut({ scope: 'global' });
+  expect(error).toBeNull();
+
+  expect((await taskAction(backend, user, { action: 'sync_calendar' })).status).toBe(200);
+  expect(await deleteAs(user, user.email)).toEqual({ status: 401, body: { ok: false, error: SIGN_IN_AGAIN } });
+  expect(Object.values(await rowCounts(user.id)).every((count) => (count ?? 0) > 0)).toBe(true);
   expect(await fileExists(filePath)).toBe(true);
 });

@@ -1,4 +1,5 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
+import { signedInUser } from '../caller';
 import { callFunction } from '../rpc';
 
 export interface AccountDeletion {
@@ -21,12 +22,15 @@ function signedInRecently(lastSignInAt: string | null, now: number): boolean {
 
 /** Deletes the caller's stored files, rows and account, once the caller has confirmed it. */
 export async function deleteAccount(
-  { caller, admin }: ActionContext,
+  { caller, admin, authService }: ActionContext,
   body: TaskActionOf<'delete_account'>,
 ): Promise<AccountDeletion> {
+  // Asked of the auth service, not read from the token: a session signed out elsewhere is
+  // refused here at once, and the address and last sign-in are the account's current ones.
+  const user = await signedInUser(authService, caller);
   const typed = body.confirmedEmail.trim().toLowerCase();
-  if (!caller.email || typed !== caller.email.toLowerCase()) return { deleted: false, error: EMAIL_MISMATCH };
-  if (!signedInRecently(caller.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
+  if (!user.email || typed !== user.email.toLowerCase()) return { deleted: false, error: EMAIL_MISMATCH };
+  if (!signedInRecently(user.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
 
   // Rows first, then files, then the account: each step can be repeated, so a retry after
   // a failure part-way finishes the job.

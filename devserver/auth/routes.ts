@@ -104,7 +104,11 @@ export function authRoutes(deps: AuthDeps): Hono<AppEnv> {
     '*',
     bodyLimit({
       maxSize: 64 * 1024,
-      onError: (c) => authErrorResponse(c, new AuthFailure(413, 'request_too_large', 'Request body too large')),
+      // The unread rest of the body leaves the connection unusable, so it is closed, and said so.
+      onError: (c) => {
+        c.header('connection', 'close');
+        return authErrorResponse(c, new AuthFailure(413, 'request_too_large', 'Request body too large'));
+      },
     }),
   );
 
@@ -332,6 +336,12 @@ export function authRoutes(deps: AuthDeps): Hono<AppEnv> {
       : undefined;
     if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found');
     return c.json(userJson(user));
+  });
+
+  // Public by nature (it holds public keys only), so it needs no API key; verifiers cache it.
+  app.get('/.well-known/jwks.json', (c) => {
+    c.header('cache-control', 'public, max-age=600');
+    return c.json(signer.publicKeys());
   });
 
   app.all('*', (c) => authErrorResponse(c, new AuthFailure(404, 'not_found', 'Not found')));

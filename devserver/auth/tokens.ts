@@ -1,6 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import {
+  errors,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JSONWebKeySet,
+  type JWTPayload,
+  type JWTVerifyOptions,
+} from 'jose';
 
+import { SIGNING_ALGORITHM, type SigningKey } from '../keys';
 import type { Claims } from '../types';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -44,10 +53,17 @@ function now(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-/** Issues and checks the JWTs of this backend: access tokens and signed storage links. */
+const ACCESS_TOKEN_AUDIENCE = 'authenticated';
+
+/**
+ * Issues and checks the JWTs of this backend: access tokens, signed with the asymmetric
+ * key whose public half anyone can fetch, and signed storage links, which only this server
+ * reads and so carry an HMAC of its own secret.
+ */
 export class TokenSigner {
   constructor(
     private readonly secret: Uint8Array,
+    private readonly signingKey: SigningKey,
     private readonly issuer: string,
   ) {}
 
@@ -65,19 +81,32 @@ export class TokenSigner {
       app_metadata: subject.appMetadata,
       user_metadata: subject.userMetadata,
     })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setProtectedHeader({ alg: SIGNING_ALGORITHM, kid: this.signingKey.kid, typ: 'JWT' })
       .setIssuer(this.issuer)
       .setSubject(subject.userId)
-      .setAudience('authenticated')
+      .setAudience(ACCESS_TOKEN_AUDIENCE)
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
-      .sign(this.secret);
+      .sign(this.signingKey.privateKey);
     return { token, expiresIn: ACCESS_TOKEN_SECONDS, expiresAt };
   }
 
-  /** The claims of a valid access token; raises TokenError otherwise. */
+  /** The key set that checks access tokens: what /auth/v1/.well-known/jwks.json publishes. */
+  publicKeys(): JSONWebKeySet {
+    return { keys: [this.signingKey.publicJwk] };
+  }
+
+  /**
+   * The claims of a valid access token (signed by this key, from this issuer, for the
+   * users' audience, not expired); raises TokenError otherwise.
+   */
   async verifyAccessToken(token: string): Promise<Claims> {
-    const payload = await this.verify(token);
+    const payload = await verified(token, this.signingKey.publicKey, {
+      algorithms: [SIGNING_ALGORITHM],
+      issuer: this.issuer,
+      audience: ACCESS_TOKEN_AUDIENCE,
+      requiredClaims: ['exp'],
+    });
     const role = payload.role;
     if (typeof role !== 'string' || !ROLES.has(role)) throw new TokenError(false, 'invalid JWT: unknown role');
     if (role === 'authenticated' && typeof payload.sub !== 'string') {
@@ -98,17 +127,18 @@ export class TokenSigner {
 
   /** Raises TokenError unless the token is valid and names exactly this object. */
   async verifyObjectUrl(token: string, objectKey: string): Promise<void> {
-    const payload = await this.verify(token);
+    const payload = await verified(token, this.secret, { algorithms: ['HS256'], requiredClaims: ['exp'] });
     if (payload.url !== objectKey) throw new TokenError(false, 'The signature does not match this object');
   }
+}
 
-  private async verify(token: string): Promise<JWTPayload> {
-    try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      return payload;
-    } catch (error) {
-      if (error instanceof errors.JWTExpired) throw new TokenError(true, 'JWT expired');
-      throw new TokenError(false, 'invalid JWT: unable to parse or verify signature');
-    }
+async function verified(token: string, key: CryptoKey | Uint8Array, options: JWTVerifyOptions): Promise<JWTPayload> {
+  try {
+    const { payload } = await jwtVerify(token, key, options);
+    return payload;
+  } catch (error) {
+    if (error instanceof errors.JWTExpired) throw new TokenError(true, 'JWT expired');
+    if (error instanceof errors.JWTClaimValidationFailed) throw new TokenError(false, `invalid JWT: ${error.message}`);
+    throw new TokenError(false, 'invalid JWT: unable to parse or verify signature');
   }
 }

@@ -52,9 +52,21 @@ export function statusForSqlState(code: string, role: Claims['role']): number {
   return 400;
 }
 
+// The embedded database's driver reads some parameter values (booleans) itself before the
+// server sees them, and refuses one it cannot read with a plain Error and no SQLSTATE; a
+// server would have refused the same text as invalid input (22P02), so it is answered so.
+const DRIVER_INPUT_ERROR = /^Invalid input for (\w+) type$/;
+
+function driverInputError(error: unknown): RestError | undefined {
+  const match = error instanceof Error && !isPgError(error) ? DRIVER_INPUT_ERROR.exec(error.message) : null;
+  return match ? new RestError(400, '22P02', `invalid input syntax for type ${match[1]}`) : undefined;
+}
+
 /** Turns any failure inside a request into the error the client sees; a database error keeps its own code and text. */
 export function toRestError(error: unknown, role: Claims['role']): RestError {
   if (error instanceof RestError) return error;
+  const driverRefusal = driverInputError(error);
+  if (driverRefusal) return driverRefusal;
   if (isPgError(error)) {
     return new RestError(
       statusForSqlState(error.code, role),

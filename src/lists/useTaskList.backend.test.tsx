@@ -40,6 +40,9 @@ it('pages 120 rows with one creation time without loss or repetition', async () 
     <SessionContext.Provider value={user.session}>{children}</SessionContext.Provider>
   );
   renderRouter({ _layout: () => <Tabs />, index: InboxList }, { wrapper: Session });
+  // The router's renderer turns fake timers on, under which this wait ran out on fake time in
+  // a fraction of a second of real time, before a busy backend had answered.
+  jest.useRealTimers();
 
   await waitFor(() => expect(probe.list.tasks).toHaveLength(50), { timeout: 10000 });
   const pages = [50];

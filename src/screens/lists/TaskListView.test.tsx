@@ -123,7 +123,14 @@ describe('TaskListView against the backend', () => {
 
   it.each([
     ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, false],
-    ['a calendar item asks', 'calendar' as const, { scheduled_at: '2031-06-01T08:00:00Z' }, true],
+    // Already in Google Calendar: an item that is not would start the list's automatic sync,
+    // whose success also notifies task changes, and, answered late, would pass for the save.
+    [
+      'a calendar item asks',
+      'calendar' as const,
+      { scheduled_at: '2031-06-01T08:00:00Z', google_calendar_event_id: 'evt-movers' },
+      true,
+    ],
   ])('completing %s for the next step of its project', async (_case, status, fields, asks) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { data: project } = await adminClient()
