@@ -2,12 +2,13 @@ import * as Notifications from 'expo-notifications';
 import { Slot, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
-import { colors } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
@@ -28,6 +29,8 @@ Notifications.setNotificationHandler({
 });
 
 export default function RootLayout() {
+  const styles = useStyles();
+  const colors = useColors();
   const session = useSessionStartup();
   const segments = useSegments();
   const router = useRouter();
@@ -39,6 +42,11 @@ export default function RootLayout() {
   useEffect(() => installReminderRefresh(), []);
 
   useForegroundRule();
+
+  // The window behind the routes (seen while a screen or the keyboard moves) follows the scheme too.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+  }, [colors.background]);
 
   useEffect(() => installLinkListener(), []);
 
@@ -55,7 +63,7 @@ export default function RootLayout() {
     <ShareIntentProvider>
       <SessionContext.Provider value={session}>
         <View style={styles.root}>
-          <StatusBar style="light" />
+          <StatusBar style="auto" />
           <Slot />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
@@ -65,6 +73,6 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -1,12 +1,12 @@
 // Quick capture: the sheet that puts one loose item into the Inbox, from the + button or a share.
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
 import { ErrorLine } from '../ui/ErrorLine';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 
 const TOO_LONG = 'Use at most 500 characters.';
 const SAVE_FAILED = 'Unable to save. Try again when connected.';
@@ -28,6 +28,8 @@ function pickExample(): string {
 
 /** Quick capture into the Inbox, safe to retry: the same text by the same user keeps its id. */
 export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle }: CaptureModalProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [text, setText] = useState(initialTitle ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -126,7 +128,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background, padding: spacing.lg, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
@@ -153,4 +155,4 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   buttonText: { color: colors.accentText, fontSize: fontSize.title, fontWeight: '600' },
-});
+}));

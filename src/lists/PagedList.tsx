@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { EmptyState } from '../ui/EmptyState';
-import { colors, spacing } from '../ui/theme';
+import { spacing, useColors } from '../ui/theme';
 
 // Paging and windowing are the same for every list: 12 rows drawn at first, about seven screen
 // heights kept built, the next page asked for when the end is within 0.3 of the visible height.
@@ -53,17 +53,17 @@ export type PagedSectionListProps<T extends Keyed, S = DefaultSectionT> = Paging
 
 /** A flat list of records keyed by id that pages at its end and reloads on a pull. */
 export function PagedList<T extends Keyed>(props: PagedListProps<T>) {
-  const { list, paged } = splitPaging(props);
+  const { list, paged } = usePaging(props);
   return <FlatList {...list} {...paged} />;
 }
 
 /** The sectioned form of `PagedList`, with the same paging, gaps, footer and empty state. */
 export function PagedSectionList<T extends Keyed, S = DefaultSectionT>(props: PagedSectionListProps<T, S>) {
-  const { list, paged } = splitPaging(props);
+  const { list, paged } = usePaging(props);
   return <SectionList {...list} {...paged} />;
 }
 
-function splitPaging<P extends Paging>({
+function usePaging<P extends Paging>({
   loading,
   onRefresh,
   emptyMessage,
@@ -71,6 +71,7 @@ function splitPaging<P extends Paging>({
   onEndReachedThreshold = END_THRESHOLD,
   ...list
 }: P) {
+  const colors = useColors();
   const paged = {
     keyExtractor: keyOf,
     ItemSeparatorComponent: GAPS[gap],

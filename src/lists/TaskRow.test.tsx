@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { palettes } from '../ui/theme';
 import { TaskRow } from './TaskRow';
+
+// Tests draw in the light scheme, the one the phone names when it names none.
+const colors = palettes.light;
 
 // The icon font counts as loaded, so icons do not redraw after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

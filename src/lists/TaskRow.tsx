@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { sourceLabel } from './labels';
 import { LinkifiedText } from '../ui/LinkifiedText';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 
 export interface TaskRowProps {
   title: string;
@@ -25,6 +25,8 @@ function contextText(context: string): string {
 }
 
 function TaskRowView({ title, time, synced, context, isRecurring, source, onComplete, checked, onOpen }: TaskRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   // The ref answers a second tap that arrives before the redraw; the state draws the tick.
   const completing = useRef(false);
   const [running, setRunning] = useState(false);
@@ -102,7 +104,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
 /** The row of one task in every list; redrawn only when one of its inputs changes. */
 export const TaskRow = memo(TaskRowView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,4 +143,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.textDim, fontSize: 11 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
 import { processInbox } from '../data/mobileApi';
 import { RECURRENCE_RULES, type RecurrenceRule, type TaskDetail } from '../data/records';
@@ -25,7 +25,7 @@ import {
   type ProcessingButton,
 } from './processing';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { TimeField } from '../ui/TimeField';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -42,6 +42,8 @@ const SEND_FAILED = 'Unable to process task. Check your connection, then reload 
 
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
 export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit }: InboxProcessingProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [position, setPosition] = useState(START);
   const [answers, setAnswers] = useState(() => startingAnswers(task.title));
   const [error, setError] = useState<string | null>(null);
@@ -261,6 +263,7 @@ function Repeat({
   busy: boolean;
   onChange: (value: RecurrenceRule | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.input}>
       <Text style={styles.caption}>Repeat</Text>
@@ -292,6 +295,8 @@ function Contexts({
   busy: boolean;
   onChange: (chosen: string[]) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [custom, setCustom] = useState('');
   const full = chosen.length >= MAX_CHOSEN_CONTEXTS;
 
@@ -336,7 +341,7 @@ function Contexts({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   step: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
   body: { padding: spacing.lg, gap: spacing.sm },
   title: { color: colors.textMuted, fontSize: fontSize.body },
@@ -364,4 +369,4 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+}));

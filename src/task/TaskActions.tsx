@@ -9,7 +9,7 @@ import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { Reschedule } from './Reschedule';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 export { MOVE_TARGETS };
@@ -32,6 +32,8 @@ export interface TaskActionsProps {
 
 /** The "ACTIONS" section: the changes that fit the task's list, one mobile API request each. */
 export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
@@ -117,7 +119,7 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
@@ -127,4 +129,4 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
   error: { fontSize: fontSize.body },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
+import { fontSize, radius, spacing, themedStyles } from './theme';
 
 export interface ChoiceChipProps {
   text: string;
@@ -13,6 +13,7 @@ export interface ChoiceChipProps {
 
 /** A chip whose chosen state is both drawn and announced. */
 export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: ChoiceChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole={role}
@@ -30,7 +31,7 @@ export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: Ch
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   chip: {
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.45 },
   text: { color: colors.text, fontSize: fontSize.small },
   chosenText: { color: colors.accentText, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
+import { fontSize, radius, spacing, themedStyles } from './theme';
 
 /** One chip of a filter row; the selected one is highlighted and marked for screen readers. */
 export function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +23,7 @@ export const chipRowStyle = StyleSheet.create({
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
 }).row;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   chip: {
     borderColor: colors.border,
     borderWidth: 1,
@@ -33,4 +34,4 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.accent, borderColor: colors.accent },
   text: { color: colors.text, fontSize: fontSize.small },
   selectedText: { color: colors.accentText, fontWeight: '600' },
-});
+}));

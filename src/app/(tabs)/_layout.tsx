@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Pressable, Text, type ColorValue } from 'react-native';
 
 import { SettingsModal } from '../../settings/SettingsModal';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing, themedStyles, useColors } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,6 +20,8 @@ function tab(title: string, icon: IconName) {
 }
 
 export default function TabsLayout() {
+  const styles = useStyles();
+  const colors = useColors();
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
 
@@ -61,7 +63,7 @@ export default function TabsLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   settingsButton: { paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
-});
+}));

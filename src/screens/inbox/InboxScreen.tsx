@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TaskListItem } from '../../data/records';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
@@ -9,11 +9,12 @@ import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, spacing } from '../../ui/theme';
+import { spacing, themedStyles } from '../../ui/theme';
 import { useTaskList } from '../../lists/useTaskList';
 
 /** Everything captured and not yet processed; a tapped item opens straight into processing. */
 export function InboxScreen() {
+  const styles = useStyles();
   const { tasks, loading, error, reload, loadMore, userId } = useTaskList('inbox');
   const [capturing, setCapturing] = useState(false);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
@@ -55,7 +56,7 @@ export function InboxScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
-});
+}));

@@ -10,7 +10,7 @@ import { ErrorLine } from '../../ui/ErrorLine';
 import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
@@ -32,6 +32,8 @@ function openSource(url: string) {
 }
 
 export function SuggestionsPanel({ userId }: { userId: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(new Set<string>());
@@ -97,6 +99,7 @@ function SuggestionCard({
   suggestion: Suggestion;
   onDecide: (suggestion: Suggestion, decision: SuggestionDecision) => void;
 }) {
+  const styles = useStyles();
   const { kind, task, payload } = suggestion;
   const source = suggestion.evidence_url;
   return (
@@ -132,7 +135,7 @@ function SuggestionCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: { gap: spacing.sm, marginBottom: spacing.lg },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   headingText: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600', letterSpacing: 1 },
@@ -171,4 +174,4 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.text, fontSize: fontSize.body },
   source: { marginLeft: 'auto', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
-});
+}));

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useUserId } from '../../session/SessionContext';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { LIST_FILTERS, type ListFilter, requestedFilter } from './listFilters';
 import { ProjectsList } from './ProjectsList';
 import { TaskListView } from './TaskListView';
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/theme';
 
 export type ListsScreenProps = {
   /** A filter to show, applied only when it comes with a new `at`. */
@@ -16,6 +16,7 @@ export type ListsScreenProps = {
 };
 
 export function ListsScreen({ view, at }: ListsScreenProps) {
+  const styles = useStyles();
   const userId = useUserId();
   const requested = requestedFilter(view);
   const [selected, setSelected] = useState<ListFilter>(requested ?? 'waiting_for');
@@ -45,6 +46,6 @@ export function ListsScreen({ view, at }: ListsScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -10,7 +10,7 @@ import { failureMessage } from '../../ui/failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from '../../ui/showDialog';
 import { TaskRow } from '../../lists/TaskRow';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
@@ -23,6 +23,8 @@ export type ProjectCardProps = {
 };
 
 export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTask, onChanged }: ProjectCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [stepText, setStepText] = useState('');
@@ -170,7 +172,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -223,4 +225,4 @@ const styles = StyleSheet.create({
   linkButton: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
   busy: { alignSelf: 'flex-start' },
-});
+}));

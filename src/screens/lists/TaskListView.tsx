@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { completeWaitingFor } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
@@ -13,13 +13,14 @@ import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
 import { taskDetailLines } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
 export function TaskListView({ status }: { status: TaskStatus }) {
+  const styles = useStyles();
   const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
@@ -113,6 +114,7 @@ type ListViewItemProps = {
 };
 
 const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenTask, onTick, onRestore }: ListViewItemProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <ListTaskRow
@@ -138,7 +140,7 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
   error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
@@ -146,4 +148,4 @@ const styles = StyleSheet.create({
   detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
   restore: { alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
-});
+}));

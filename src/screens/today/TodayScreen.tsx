@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { TaskListItem } from '../../data/records';
 import { completeTask } from '../../data/tasks';
@@ -12,7 +12,7 @@ import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
@@ -26,6 +26,7 @@ type Section = { key: 'today' | 'next'; title: string; data: TaskListItem[] };
 
 /** Today's calendar items with their times, then every next action, with quick capture. */
 export function TodayScreen() {
+  const styles = useStyles();
   const calendar = useTaskList('calendar');
   const next = useTaskList('next_actions');
   const userId = calendar.userId;
@@ -138,7 +139,7 @@ export function TodayScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
   header: {
@@ -149,4 +150,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
     paddingBottom: spacing.sm,
   },
-});
+}));
