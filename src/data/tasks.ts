@@ -36,7 +36,8 @@ export interface Capture {
   userId: string;
 }
 
-const LIST_SELECT = TASK_LIST_COLUMNS.join(', ');
+// A row names its project's title beside the reference, so a list can show it without another read.
+const LIST_SELECT = `${TASK_LIST_COLUMNS.join(', ')}, project:projects!project_id(title)`;
 const DETAIL_SELECT = TASK_DETAIL_COLUMNS.join(', ');
 const SUGGESTION_SELECT =
   'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, ' +

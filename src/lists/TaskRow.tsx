@@ -3,6 +3,7 @@ import { memo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { sourceLabel } from './labels';
+import { LATE_LABELS, type LateMark } from './lateMark';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 
@@ -15,6 +16,10 @@ export interface TaskRowProps {
   context?: string | null;
   isRecurring?: boolean;
   source?: string | null;
+  /** A date gone by: an overdue waiting-for item or a past calendar item. */
+  late?: LateMark;
+  /** The title of the project the task belongs to. */
+  project?: string | null;
   onComplete?: () => unknown;
   checked?: boolean;
   onOpen?: () => void;
@@ -24,7 +29,7 @@ function contextText(context: string): string {
   return context.startsWith('@') ? context : `@${context}`;
 }
 
-function TaskRowView({ title, time, synced, context, isRecurring, source, onComplete, checked, onOpen }: TaskRowProps) {
+function TaskRowView({ title, time, synced, context, isRecurring, source, late, project, onComplete, checked, onOpen }: TaskRowProps) {
   const styles = useStyles();
   const colors = useColors();
   // The ref answers a second tap that arrives before the redraw; the state draws the tick.
@@ -46,13 +51,22 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
     }
   };
 
-  const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source);
+  const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source) || Boolean(late) || Boolean(project);
   const label = source ? sourceLabel(source) : '';
   const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} withinControl={Boolean(onOpen)} />;
   const marks = hasMarks ? (
     <View style={styles.marks}>
+      {late ? <Text style={[styles.late, late === 'overdue' ? styles.overdue : styles.past]}>{LATE_LABELS[late]}</Text> : null}
       {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
       {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}
+      {project ? (
+        <View style={styles.project} accessible accessibilityLabel={`Project: ${project}`}>
+          <Ionicons name="folder-outline" size={12} color={colors.textDim} />
+          <Text style={styles.context} numberOfLines={1}>
+            {project}
+          </Text>
+        </View>
+      ) : null}
       {source ? (
         <View style={styles.badge} accessible accessibilityLabel={`Captured by an AI assistant from ${label}`}>
           <Ionicons name="sparkles" size={11} color={colors.textDim} />
@@ -131,6 +145,11 @@ const useStyles = themedStyles((colors) => ({
   // A context is one word of up to 50 characters; without a zero minimum width the browser
   // build keeps it whole and it runs past the row instead of breaking.
   context: { color: colors.textDim, fontSize: fontSize.small, minWidth: 0 },
+  late: { fontSize: fontSize.small, fontWeight: '600' },
+  overdue: { color: colors.dangerText },
+  past: { color: colors.amber },
+  // A long project title is cut to the row's width rather than pushing the marks past it.
+  project: { flexDirection: 'row', alignItems: 'center', gap: 3, flexShrink: 1, minWidth: 0 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { isCompletable } from './listFilters';
+import { lateMark } from '../../lists/lateMark';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
@@ -122,6 +123,7 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
         context={(task.contexts ?? []).join(' · ')}
         isRecurring={!!task.recurrence_rule}
         source={task.source}
+        late={lateMark(task, status, new Date())}
         checked={checked}
         onOpenTask={onOpenTask}
         onTick={onTick}

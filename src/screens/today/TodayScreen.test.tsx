@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import type { TaskListItem, TaskStatus } from '../../data/records';
 import { completeTask, fetchTaskPage } from '../../data/tasks';
-import { fakeSession, listRow, renderTab, settle } from '../../../test/screenKit';
+import { fakeSession, listRow, renderTab, settle, uuid } from '../../../test/screenKit';
 import { TodayScreen } from './TodayScreen';
 
 // Only timing and layout are under test here: pages and completions come from fakes.
@@ -68,6 +68,24 @@ describe('TodayScreen sections', () => {
     await settle(5000);
     expect(completeTask).toHaveBeenCalledWith('user-1', listRow(1).id);
     expect(screen.queryByText('Done: Dentist')).toBeNull();
+  });
+
+  it('marks a calendar item whose time has passed, and names the project of a next action', async () => {
+    const at = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+    pages.calendar = [
+      listRow(1, { title: 'Standup', scheduled_at: at(-30) }),
+      listRow(2, { title: 'Dentist', scheduled_at: at(30) }),
+    ];
+    pages.next_actions = [
+      listRow(3, { title: 'Measure the walls', project_id: uuid(9), project: { title: 'Kitchen renovation' } }),
+      listRow(4, { title: 'Water plants' }),
+    ];
+    await showToday();
+    expect(screen.getAllByText('Past')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Open Standup' })).toHaveTextContent('Standup');
+    expect(screen.getAllByLabelText(/^Project: /).map((mark) => mark.props.accessibilityLabel)).toEqual([
+      'Project: Kitchen renovation',
+    ]);
   });
 
   it('shows "Nothing here yet." only when both lists are empty and idle', async () => {

@@ -8,6 +8,7 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { lateMark } from '../../lists/lateMark';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
@@ -93,6 +94,7 @@ export function TodayScreen() {
         task={item}
         time={item.scheduled_at ? localTimeText(item.scheduled_at) : undefined}
         synced={!!item.google_calendar_event_id}
+        late={lateMark(item, 'calendar', new Date())}
         context={item.contexts?.[0] ?? null}
         isRecurring={!!item.recurrence_rule}
         source={item.source}
