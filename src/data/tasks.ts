@@ -102,6 +102,15 @@ export async function fetchTaskPage(
   return (data ?? []) as unknown as TaskListItem[];
 }
 
+/** Whether the account holds any task at all, in any list, the Trash and Done included. */
+export async function hasAnyTask(userId: string, signal?: AbortSignal): Promise<boolean> {
+  let query = supabase.from('tasks').select('id').eq('user_id', userId).limit(1);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw error;
+  return (data ?? []).length > 0;
+}
+
 export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
   return { value: (status === 'calendar' ? row.scheduled_at : row.created_at) ?? '', id: row.id };
 }

@@ -26,6 +26,8 @@ type Paging = {
   onRefresh: () => void;
   /** Shown when the list is empty and nothing is loading. */
   emptyMessage: string;
+  /** A line under the empty message saying what to do first. */
+  emptyHint?: string | null;
   /** Space between rows: small for task rows, medium for cards. */
   gap?: keyof typeof GAPS;
   /** Fraction of the visible height from the end at which the next page is asked for; null for the list's default. */
@@ -67,6 +69,7 @@ function usePaging<P extends Paging>({
   loading,
   onRefresh,
   emptyMessage,
+  emptyHint,
   gap = 'sm',
   onEndReachedThreshold = END_THRESHOLD,
   ...list
@@ -75,7 +78,7 @@ function usePaging<P extends Paging>({
   const paged = {
     keyExtractor: keyOf,
     ItemSeparatorComponent: GAPS[gap],
-    ListEmptyComponent: loading ? null : <EmptyState message={emptyMessage} />,
+    ListEmptyComponent: loading ? null : <EmptyState message={emptyMessage} hint={emptyHint} />,
     ListFooterComponent: loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null,
     refreshControl: <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor={colors.accent} />,
     onEndReachedThreshold,

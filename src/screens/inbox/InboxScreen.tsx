@@ -10,6 +10,7 @@ import { PagedList } from '../../lists/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TaskEditor } from '../../task/TaskEditor';
 import { spacing, themedStyles } from '../../ui/theme';
+import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useTaskList } from '../../lists/useTaskList';
 
 /** Everything captured and not yet processed; a tapped item opens straight into processing. */
@@ -18,6 +19,7 @@ export function InboxScreen() {
   const { tasks, loading, error, reload, loadMore, userId } = useTaskList('inbox');
   const [capturing, setCapturing] = useState(false);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const newAccount = useNewAccount(userId, tasks, loading);
 
   const openCapture = useCallback(() => setCapturing(true), []);
   const closeCapture = useCallback(() => setCapturing(false), []);
@@ -47,6 +49,7 @@ export function InboxScreen() {
         onRefresh={reload}
         onEndReached={loadMore}
         emptyMessage="Inbox clear."
+        emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
       <CaptureButton disabled={!userId} onPress={openCapture} />

@@ -2,7 +2,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import type { TaskListItem, TaskStatus } from '../../data/records';
-import { completeTask, fetchTaskPage } from '../../data/tasks';
+import { completeTask, fetchTaskPage, hasAnyTask } from '../../data/tasks';
 import { fakeSession, listRow, renderTab, settle, uuid } from '../../../test/screenKit';
 import { TodayScreen } from './TodayScreen';
 
@@ -12,6 +12,7 @@ jest.mock('../../data/tasks', () => ({
   taskCursor: (row: { id: string; created_at: string }) => ({ value: row.created_at, id: row.id }),
   fetchTaskPage: jest.fn(),
   completeTask: jest.fn(),
+  hasAnyTask: jest.fn(),
 }));
 
 jest.mock('../../capture/CaptureModal', () => ({ CaptureModal: jest.requireActual('../../../test/screenKit').StandInCapture }));
@@ -27,6 +28,7 @@ beforeEach(() => {
   pages = {};
   jest.mocked(fetchTaskPage).mockImplementation(async (_user, status) => pages[status] ?? []);
   jest.mocked(completeTask).mockResolvedValue({ projectId: null });
+  jest.mocked(hasAnyTask).mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -98,6 +100,25 @@ describe('TodayScreen sections', () => {
     answer([]);
     await settle();
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+  });
+});
+
+describe('TodayScreen first run', () => {
+  it.each([
+    ['a new account, under the empty text', false, true],
+    ['an account that has tasks elsewhere, not', true, false],
+  ])('says what to do first for %s', async (_case, anyTask, hinted) => {
+    jest.mocked(hasAnyTask).mockResolvedValue(anyTask);
+    await showToday();
+    expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+    expect(screen.queryByText('Tap the + button to capture your first task.') !== null).toBe(hinted);
+    expect(hasAnyTask).toHaveBeenCalledWith('user-1', expect.any(AbortSignal));
+  });
+
+  it('does not ask about the account while a list has rows', async () => {
+    pages.next_actions = [listRow(1, { title: 'Water plants' })];
+    await showToday();
+    expect(hasAnyTask).not.toHaveBeenCalled();
   });
 });
 

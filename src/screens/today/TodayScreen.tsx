@@ -16,6 +16,7 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { fontSize, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useTaskList } from '../../lists/useTaskList';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
@@ -87,6 +88,7 @@ export function TodayScreen() {
 
   const busy = calendar.loading || next.loading;
   const banner = completionError ?? calendar.error ?? next.error;
+  const newAccount = useNewAccount(userId, sections, busy);
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
@@ -127,6 +129,7 @@ export function TodayScreen() {
         onRefresh={refresh}
         onEndReached={loadMore}
         emptyMessage="Nothing here yet."
+        emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
       {toast ? (
