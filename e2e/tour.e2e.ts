@@ -4,6 +4,7 @@
 import { audit as auditPage } from './audit';
 import { openTab, press, seedProject, seedTasks, shownText, signInFresh, startProcessing } from './app';
 import { check, scenario, type ScenarioContext } from './harness';
+import { measureTargets } from './targets';
 
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
@@ -22,7 +23,12 @@ async function tour(context: ScenarioContext, theme: Theme) {
   const { page, backend } = context;
   // The phone's setting, as the browser reports it to the page.
   await page.emulateMedia({ colorScheme: theme });
-  const audit = (where: string) => auditPage(page, `${where} (${theme} theme)`);
+  // Each place is audited and its touch targets measured.
+  const audit = async (where: string) => {
+    await auditPage(page, `${where} (${theme} theme)`);
+    targetFailures.push(...(await measureTargets(page, where).then(() => [], (error: Error) => [error.message])));
+  };
+  const targetFailures: string[] = [];
   const account = await signInFresh(context);
   const background = await page.getByRole('tab', { name: 'Today' }).evaluate((tab) => {
     let node: Element | null = tab;
@@ -64,6 +70,7 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await audit('the capture sheet');
   await press(page, 'Add to Inbox');
   await shownText(page, 'Added to Inbox').waitFor();
+  await page.getByRole('dialog', { name: 'Quick Capture' }).waitFor({ state: 'detached' });
 
   await openTab(page, 'Inbox');
   await page.getByRole('button', { name: 'Open Sort the holiday photos', exact: true }).waitFor();
@@ -115,4 +122,5 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await page.getByRole('dialog', { name: 'Settings' }).waitFor();
   await context.screenshot('settings');
   await audit('the settings panel');
+  check(targetFailures.length === 0, targetFailures.join('\n'));
 }

@@ -6,7 +6,7 @@ import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from 'reac
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
 import { ErrorLine } from '../ui/ErrorLine';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
 const TOO_LONG = 'Use at most 500 characters.';
 const SAVE_FAILED = 'Unable to save. Try again when connected.';
@@ -83,7 +83,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           <Text style={styles.heading} accessibilityRole="header">
             Quick Capture
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={close}>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.cancelTarget}>
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
         </View>
@@ -132,6 +132,7 @@ const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background, padding: spacing.lg, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
+  cancelTarget: { ...touchTarget, alignItems: 'flex-end' },
   cancel: { color: colors.accent, fontSize: fontSize.body },
   subtitle: { color: colors.textDim, fontSize: fontSize.body },
   field: {

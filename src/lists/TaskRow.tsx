@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { sourceLabel } from './labels';
 import { LATE_LABELS, type LateMark } from './lateMark';
 import { LinkifiedText } from '../ui/LinkifiedText';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { fontSize, MIN_TOUCH, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
 export interface TaskRowProps {
   title: string;
@@ -85,11 +85,12 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
           aria-checked={ticked}
           aria-disabled={ticked}
           disabled={ticked}
-          hitSlop={12}
           onPress={complete}
-          style={[styles.circle, ticked && styles.circleTicked]}
+          style={styles.circleTarget}
         >
-          {ticked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+          <View style={[styles.circle, ticked && styles.circleTicked]}>
+            {ticked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+          </View>
         </Pressable>
       ) : null}
       {time !== undefined ? <Text style={styles.time}>{time ?? '—'}</Text> : null}
@@ -97,7 +98,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
         // The button holds the title alone, so what it shows is part of its label; the marks
         // after it are read on their own. The area around both still opens the task on a tap.
         <Pressable accessible={false} style={styles.body} onPress={onOpen}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen} style={styles.titleTarget}>
             {titleText}
           </Pressable>
           {marks}
@@ -128,6 +129,10 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
   },
+  // The touch areas reach into the row's padding, 12 beyond the circle on every side, so the
+  // row keeps its height while each target is laid out 48 × 48.
+  circleTarget: { ...touchTarget, alignItems: 'center', margin: -spacing.md },
+  titleTarget: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -spacing.md },
   circle: {
     width: 24,
     height: 24,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { useBarStyles } from './barStyles';
-import { fontSize, themedStyles } from '../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget } from '../ui/theme';
 
 const TITLE_UNITS = 40;
 
@@ -31,7 +31,7 @@ export function UndoBar({ title, onUndo, bottom = 16 }: UndoBarProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Undo, keep ${title}`}
-        hitSlop={12}
+        style={styles.undoTarget}
         onPress={onUndo}
       >
         <Text style={styles.undo}>Undo</Text>
@@ -41,5 +41,6 @@ export function UndoBar({ title, onUndo, bottom = 16 }: UndoBarProps) {
 }
 
 const useStyles = themedStyles((colors) => ({
+  undoTarget: { ...touchTarget, alignItems: 'center', marginVertical: -spacing.md },
   undo: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600' },
 }));

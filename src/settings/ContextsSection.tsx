@@ -5,7 +5,7 @@ import { addContext, deleteContext } from '../data/contexts';
 import { fetchUserContexts } from '../data/tasks';
 import { ErrorLine } from '../ui/ErrorLine';
 import { showDialog } from '../ui/showDialog';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const LOAD_FAILED = 'Could not load your contexts.';
@@ -137,6 +137,7 @@ const useStyles = themedStyles((colors) => ({
   hint: { color: colors.textDim, fontSize: fontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    ...touchTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
@@ -158,8 +159,7 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.border,
   },
   addButton: {
-    minHeight: 44,
-    justifyContent: 'center',
+    ...touchTarget,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.md,
     backgroundColor: colors.accent,

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { disableReminders, enableReminders, remindersEnabled } from '../reminders/reminders';
 import { ErrorLine } from '../ui/ErrorLine';
 import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
 import { useStillShown } from '../ui/useStillShown';
 
 const BLOCKED = 'Notifications are blocked for zemblo. Allow them in Android settings, then turn this on again.';
@@ -59,13 +60,7 @@ export function RemindersSection() {
         {enabled === null ? (
           <ActivityIndicator color={colors.accent} />
         ) : (
-          <Switch
-            accessibilityLabel="Reminders on this phone"
-            value={enabled}
-            disabled={busy}
-            onValueChange={(on) => void change(on)}
-            trackColor={{ true: colors.accent, false: colors.surfaceRaised }}
-          />
+          <Toggle label="Reminders on this phone" value={enabled} disabled={busy} onValueChange={(on) => void change(on)} />
         )}
       </View>
       <Text style={styles.hint}>

@@ -9,7 +9,7 @@ import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { pickedFileSize, readPickedFile } from './readPickedFile';
 import { showDialog } from '../ui/showDialog';
-import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 export interface AttachmentsSectionProps {
@@ -161,7 +161,7 @@ const useStyles = themedStyles((colors) => ({
   },
   heading: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  file: { flex: 1 },
+  file: { ...touchTarget, flex: 1 },
   name: { color: colors.link, fontSize: fontSize.body },
   size: { color: colors.textMuted, fontSize: fontSize.small },
   error: { fontSize: fontSize.body },

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Switch, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { Delegation } from '../data/mobileApi';
 import { hasText } from './contextChoices';
 import { DateField } from '../ui/DateField';
 import { FormButton } from '../ui/FormButton';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
 
 export interface DelegateProps {
   disabled: boolean;
@@ -61,17 +62,10 @@ export function NotifiedSwitch({
   disabled: boolean;
 }) {
   const actionCardStyles = useActionCardStyles();
-  const colors = useColors();
   return (
     <View style={actionCardStyles.switchRow}>
       <Text style={actionCardStyles.switchText}>I have already notified them</Text>
-      <Switch
-        accessibilityLabel="I have already notified them"
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: colors.accent, false: colors.border }}
-      />
+      <Toggle label="I have already notified them" value={value} onValueChange={onChange} disabled={disabled} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import type { TaskDetail } from '../data/records';
 import { proposalSummary, sourceLabel } from '../lists/labels';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { showDialog } from '../ui/showDialog';
-import { fontSize, radius, spacing, themedStyles } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from '../ui/theme';
 
 export interface SourceDetailsProps {
   task: Pick<TaskDetail, 'source' | 'source_url' | 'source_quote' | 'agent_proposal'>;
@@ -58,6 +58,6 @@ const useStyles = themedStyles((colors) => ({
     marginLeft: spacing.sm,
   },
   line: { color: colors.text, fontSize: fontSize.body },
-  open: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  open: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
 }));

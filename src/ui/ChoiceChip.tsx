@@ -1,6 +1,6 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { fontSize, radius, spacing, themedStyles } from './theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 
 export interface ChoiceChipProps {
   text: string;
@@ -24,14 +24,18 @@ export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: Ch
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.chip, chosen && styles.chosen, disabled && styles.dimmed]}
+      style={[styles.target, disabled && styles.dimmed]}
     >
-      <Text style={[styles.text, chosen && styles.chosenText]}>{text}</Text>
+      <View style={[styles.chip, chosen && styles.chosen]}>
+        <Text style={[styles.text, chosen && styles.chosenText]}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
+  // The pill is drawn smaller than the area that takes the touch.
+  target: touchTarget,
   chip: {
     borderRadius: radius.pill,
     borderWidth: 1,

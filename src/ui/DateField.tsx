@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { localDate, localDateTime } from '../data/dates';
 import { PickerButton } from './PickerButton';
-import { fontSize, spacing, themedStyles } from './theme';
+import { fontSize, spacing, themedStyles, touchTarget } from './theme';
 
 export interface DateFieldProps {
   label: string;
@@ -48,7 +48,7 @@ export function DateField({ label, value, onChange, disabled = false, clearable 
 export const useFieldStyles = themedStyles((colors) => ({
   field: { gap: spacing.xs, marginVertical: spacing.sm },
   caption: { color: colors.textDim, fontSize: fontSize.small },
-  clear: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  clear: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.small },
   dimmed: { opacity: 0.5 },
 }));

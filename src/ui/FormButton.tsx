@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { fontSize, radius, spacing, themedStyles } from './theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 
 export type FormButtonLook = 'primary' | 'secondary' | 'plain' | 'danger' | 'link';
 
@@ -42,6 +42,7 @@ export function FormButton({
 
 const useStyles = themedStyles((colors) => ({
   base: {
+    ...touchTarget,
     borderRadius: radius.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,

@@ -87,6 +87,12 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.Na
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
+/** The least laid-out size of anything that can be touched, in dp: Android's minimum target. */
+export const MIN_TOUCH = 48;
+
+/** Laid out at least 48 × 48 with its content centred on the cross axis of a row. */
+export const touchTarget = { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' } as const;
+
 export const radius = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
 
 export const fontSize = { small: 13, body: 15, title: 17, heading: 22 } as const;

@@ -4,7 +4,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, Text, type ColorValue } from 'react-native';
 
 import { SettingsModal } from '../../settings/SettingsModal';
-import { fontSize, spacing, themedStyles, useColors } from '../../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -64,6 +64,6 @@ export default function TabsLayout() {
 }
 
 const useStyles = themedStyles((colors) => ({
-  settingsButton: { paddingHorizontal: spacing.lg },
+  settingsButton: { ...touchTarget, paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
 }));

@@ -10,7 +10,7 @@ import { ErrorLine } from '../../ui/ErrorLine';
 import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
@@ -163,6 +163,7 @@ const useStyles = themedStyles((colors) => ({
   issue: { color: colors.text, fontSize: fontSize.body },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
   button: {
+    ...touchTarget,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.pill,
@@ -172,6 +173,6 @@ const useStyles = themedStyles((colors) => ({
   accept: { backgroundColor: colors.accent, borderColor: colors.accent },
   acceptText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   buttonText: { color: colors.text, fontSize: fontSize.body },
-  source: { marginLeft: 'auto', paddingVertical: spacing.xs },
+  source: { ...touchTarget, marginLeft: 'auto', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
 }));

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { syncCalendar } from '../../data/mobileApi';
 import { syncMessage, unsyncedText } from './syncMessage';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const SYNC_FAILED = 'Unable to sync with Google Calendar.';
@@ -90,6 +90,6 @@ const useStyles = themedStyles((colors) => ({
   count: { color: colors.text, fontSize: fontSize.body },
   message: { color: colors.amber, fontSize: fontSize.small },
   busy: { alignSelf: 'flex-start' },
-  button: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  button: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.google, fontSize: fontSize.body, fontWeight: '600' },
 }));

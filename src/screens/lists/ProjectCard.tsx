@@ -10,7 +10,7 @@ import { failureMessage } from '../../ui/failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from '../../ui/showDialog';
 import { TaskRow } from '../../lists/TaskRow';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
@@ -194,6 +194,7 @@ const useStyles = themedStyles((colors) => ({
   question: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
   planButton: {
+    ...touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
@@ -213,6 +214,7 @@ const useStyles = themedStyles((colors) => ({
     fontSize: fontSize.body,
   },
   addButton: {
+    ...touchTarget,
     alignSelf: 'flex-start',
     backgroundColor: colors.accent,
     borderRadius: radius.pill,
@@ -222,7 +224,7 @@ const useStyles = themedStyles((colors) => ({
   addText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
   bullet: { color: colors.textDim, fontSize: fontSize.body },
-  linkButton: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  linkButton: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
   busy: { alignSelf: 'flex-start' },
 }));

@@ -14,7 +14,7 @@ import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
 import { taskDetailLines } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
-import { fontSize, radius, spacing, themedStyles } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useTaskList } from '../../lists/useTaskList';
@@ -148,6 +148,6 @@ const useStyles = themedStyles((colors) => ({
   error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
   detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
-  restore: { alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  restore: { ...touchTarget, alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
 }));

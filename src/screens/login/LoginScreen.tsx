@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { sendMagicLink, signInWithGoogle, signInWithPassword } from '../../session/signIn';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 type Mode = 'password' | 'magic-link';
 
@@ -214,6 +214,7 @@ const useStyles = themedStyles((colors) => ({
   confirmation: { color: colors.text, fontSize: fontSize.body, textAlign: 'center', lineHeight: 22 },
   emphasis: { fontWeight: '700' },
   googleButton: {
+    ...touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -246,7 +247,7 @@ const useStyles = themedStyles((colors) => ({
     minHeight: 48,
   },
   mainButtonText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '700' },
-  textLink: { alignItems: 'center', paddingVertical: spacing.sm },
+  textLink: { ...touchTarget, alignItems: 'center', paddingVertical: spacing.sm },
   linkText: { color: colors.link, fontSize: fontSize.body },
   dimmed: { opacity: 0.5 },
 }));
