@@ -11,8 +11,17 @@ export type { ToggleProps } from './Toggle';
  */
 export function Toggle({ label, value, onValueChange, disabled = false }: ToggleProps) {
   const styles = useStyles();
+  // A switch turns on Space as well as Enter; the browser build's Pressable answers Enter alone.
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ' || disabled) return;
+      event.preventDefault();
+      onValueChange(!value);
+    },
+  };
   return (
     <Pressable
+      {...keys}
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
