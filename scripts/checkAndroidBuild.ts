@@ -58,18 +58,36 @@ function manifestFailures(manifest: Element): string[] {
     (m) => attr(m, 'name') === 'com.google.firebase.messaging.default_notification_channel_id',
   );
   if (channel && attr(channel, 'value') !== 'reminders') failures.push('the default notification channel is not "reminders"');
+
+  // The app follows the phone's light or dark setting, redrawn in place rather than restarted.
+  const main = children(application, 'activity').find((activity) => attr(activity, 'name') === '.MainActivity');
+  if (!main || !(attr(main, 'configChanges') ?? '').split('|').includes('uiMode')) {
+    failures.push('the main activity is restarted when the phone switches between light and dark');
+  }
   return failures;
+}
+
+interface StringResource {
+  $?: { name?: string };
+  _?: string;
+}
+
+/** The interface style the system UI module gives the app: it must follow the phone. */
+function interfaceStyleFailures(strings: { resources?: { string?: StringResource[] } } | undefined): string[] {
+  const style = strings?.resources?.string?.find((entry) => entry.$?.name === 'expo_system_ui_user_interface_style');
+  return style?._ === 'automatic' ? [] : ['the app does not follow the phone\'s light or dark setting'];
 }
 
 function main(): void {
   const config = JSON.parse(expo(['config', '--type', 'introspect', '--json']));
   const manifest: Element | undefined = config._internal?.modResults?.android?.manifest?.manifest;
   const failures = manifest ? manifestFailures(manifest) : ['the Android manifest was not produced'];
+  failures.push(...interfaceStyleFailures(config._internal?.modResults?.android?.strings));
   if (failures.length > 0) {
     for (const failure of failures) console.error(`android config: ${failure}`);
     process.exit(1);
   }
-  console.log('android config: scheme, share filters, permissions and channel in place');
+  console.log('android config: scheme, share filters, permissions, channel and the phone\'s theme in place');
 
   const out = mkdtempSync(join(tmpdir(), 'zemblo-android-'));
   try {
