@@ -122,5 +122,11 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await page.getByRole('dialog', { name: 'Settings' }).waitFor();
   await context.screenshot('settings');
   await audit('the settings panel');
+  // The browser build's switch answers the keyboard's Space; the browser has no reminders to turn on.
+  const reminders = page.getByRole('switch', { name: 'Reminders on this phone' });
+  await reminders.focus();
+  await page.keyboard.press('Space');
+  await shownText(page, /^Notifications are blocked/).waitFor();
+  check((await reminders.getAttribute('aria-checked')) === 'false', 'the reminders switch shows on in the browser');
   check(targetFailures.length === 0, targetFailures.join('\n'));
 }
