@@ -73,7 +73,7 @@ export interface StoredTask {
 }
 
 /** A backend client signed in as the account, and the account's user id. */
-async function accountClient(backend: Backend, account: Account) {
+export async function accountClient(backend: Backend, account: Account) {
   const client = backendClient(backend.url, backend.publishableKey);
   const { data, error } = await client.auth.signInWithPassword(account);
   if (error) throw new Error(`backend sign-in failed: ${error.message}`);

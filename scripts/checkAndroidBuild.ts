@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CAPTURE_LINK, shortcutsXml } from '../plugins/withCaptureShortcut';
+import { isCaptureLink } from '../src/capture/captureRequest';
+
 type Attrs = Record<string, string>;
 interface Element {
   $?: Attrs;
@@ -26,6 +29,29 @@ function expo(args: string[]): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
+}
+
+interface Resources {
+  resources?: { string?: Element[] };
+}
+
+// The launcher's "Capture" shortcut: declared on the main activity, labelled, and opening the
+// capture link in this app's own activity.
+function shortcutFailures(manifest: Element, strings: Resources | undefined, packageName: string): string[] {
+  const activities = children(children(manifest, 'application')[0], 'activity');
+  const main = activities.find((activity) => attr(activity, 'name') === '.MainActivity');
+  const declared = children(main, 'meta-data').some(
+    (m) => attr(m, 'name') === 'android.app.shortcuts' && attr(m, 'resource') === '@xml/shortcuts',
+  );
+  const failures = declared ? [] : ['the main activity declares no app shortcuts'];
+  const label = (strings?.resources?.string ?? []).find((s) => s.$?.name === 'shortcut_capture');
+  if ((label as { _?: string } | undefined)?._ !== 'Capture') failures.push('the shortcut is not labelled "Capture"');
+  const xml = shortcutsXml(packageName);
+  const opensCapture = isCaptureLink(CAPTURE_LINK) && xml.includes(`android:data="${CAPTURE_LINK}"`);
+  if (!opensCapture || !xml.includes(`android:targetClass="${packageName}.MainActivity"`)) {
+    failures.push('the shortcut does not open the capture link in the app');
+  }
+  return failures;
 }
 
 function manifestFailures(manifest: Element): string[] {
@@ -67,27 +93,27 @@ function manifestFailures(manifest: Element): string[] {
   return failures;
 }
 
-interface StringResource {
-  $?: { name?: string };
-  _?: string;
-}
-
 /** The interface style the system UI module gives the app: it must follow the phone. */
-function interfaceStyleFailures(strings: { resources?: { string?: StringResource[] } } | undefined): string[] {
-  const style = strings?.resources?.string?.find((entry) => entry.$?.name === 'expo_system_ui_user_interface_style');
-  return style?._ === 'automatic' ? [] : ['the app does not follow the phone\'s light or dark setting'];
+function interfaceStyleFailures(strings: Resources | undefined): string[] {
+  const style = (strings?.resources?.string ?? []).find((s) => s.$?.name === 'expo_system_ui_user_interface_style');
+  return (style as { _?: string } | undefined)?._ === 'automatic' ? [] : ['the app does not follow the phone\'s light or dark setting'];
 }
 
 function main(): void {
   const config = JSON.parse(expo(['config', '--type', 'introspect', '--json']));
-  const manifest: Element | undefined = config._internal?.modResults?.android?.manifest?.manifest;
-  const failures = manifest ? manifestFailures(manifest) : ['the Android manifest was not produced'];
-  failures.push(...interfaceStyleFailures(config._internal?.modResults?.android?.strings));
+  const android = config._internal?.modResults?.android;
+  const manifest: Element | undefined = android?.manifest?.manifest;
+  const failures = manifest
+    ? [...manifestFailures(manifest), ...shortcutFailures(manifest, android?.strings, config.android?.package)]
+    : ['the Android manifest was not produced'];
+  failures.push(...interfaceStyleFailures(android?.strings));
   if (failures.length > 0) {
     for (const failure of failures) console.error(`android config: ${failure}`);
     process.exit(1);
   }
-  console.log('android config: scheme, share filters, permissions, channel and the phone\'s theme in place');
+  console.log(
+    'android config: scheme, share filters, permissions, channel, the "Capture" launcher shortcut and the phone\'s theme in place',
+  );
 
   const out = mkdtempSync(join(tmpdir(), 'zemblo-android-'));
   try {

@@ -6,10 +6,13 @@ import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installOutboxSender } from '../data/outboxSender';
+import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -41,6 +44,8 @@ export default function RootLayout() {
   // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
   useEffect(() => installReminderRefresh(), []);
 
+  // Likewise, so what waits in the outbox is sent at start-up.
+  useEffect(() => installOutboxSender(), []);
   useForegroundRule();
 
   // The window behind the routes (seen while a screen or the keyboard moves) follows the scheme too.
@@ -67,6 +72,8 @@ export default function RootLayout() {
           <Slot />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
+          <LauncherCapture />
+          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

@@ -151,7 +151,8 @@ export async function saveTaskDetail(
   return data as unknown as TaskDetail;
 }
 
-export async function completeTask(userId: string, taskId: string): Promise<CompletedTask> {
+/** `from`, when given, is the list the task was ticked on: a task moved off it since is not completed. */
+export async function completeTask(userId: string, taskId: string, from?: TaskStatus): Promise<CompletedTask> {
   const read = await supabase
     .from('tasks')
     .select('id, project_id, status')
@@ -163,7 +164,7 @@ export async function completeTask(userId: string, taskId: string): Promise<Comp
   const task = read.data as { id: string; project_id: string | null; status: TaskStatus };
 
   if (task.status === 'done') return { projectId: null };
-  if (task.status !== 'next_actions' && task.status !== 'calendar') {
+  if ((task.status !== 'next_actions' && task.status !== 'calendar') || (from && task.status !== from)) {
     throw new Error('Task moved to another list. Reload before completing it.');
   }
 

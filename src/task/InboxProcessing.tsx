@@ -28,6 +28,7 @@ import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { TimeField } from '../ui/TimeField';
 import { useStillShown } from '../ui/useStillShown';
+import { readTitleDate } from './titleDate';
 
 export interface InboxProcessingProps {
   task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'>;
@@ -45,7 +46,8 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
   const styles = useStyles();
   const colors = useColors();
   const [position, setPosition] = useState(START);
-  const [answers, setAnswers] = useState(() => startingAnswers(task.title));
+  const [fromTitle] = useState(() => readTitleDate(task.title, new Date()));
+  const [answers, setAnswers] = useState(() => startingAnswers(task.title, fromTitle));
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
@@ -145,6 +147,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
               onChange={answer('expectedBy')}
               disabled={busy}
             />
+            {fromTitle && answers.expectedBy === fromTitle.date ? <ReadFromTitle text={fromTitle.text} /> : null}
             <Contexts
               chosen={answers.waitingContexts}
               userContexts={userContexts}
@@ -163,6 +166,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
               disabled={busy}
             />
             <TimeField value={answers.scheduledTime} onChange={answer('scheduledTime')} disabled={busy} />
+            {fromTitle && answers.scheduledDate === fromTitle.date ? <ReadFromTitle text={fromTitle.text} /> : null}
             <Repeat value={answers.calendarRepeat} busy={busy} onChange={answer('calendarRepeat')} />
           </>
         );
@@ -246,6 +250,12 @@ type TextAnswer = 'waitingFor' | 'projectTitle' | 'completionCriteria' | 'roughP
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
+}
+
+/** Says which words of the title the date fields were filled from, while they still hold them. */
+function ReadFromTitle({ text }: { text: string }) {
+  const styles = useStyles();
+  return <Text style={styles.fromTitle}>{`From the title: ${text}`}</Text>;
 }
 
 const REPEAT_CHOICES: readonly { value: RecurrenceRule | null; text: string }[] = [
@@ -357,6 +367,7 @@ const useStyles = themedStyles((colors) => ({
   hint: { color: colors.textDim, fontSize: fontSize.body, marginBottom: spacing.sm },
   input: { gap: spacing.xs, marginVertical: spacing.xs },
   caption: { color: colors.textDim, fontSize: fontSize.small },
+  fromTitle: { color: colors.textDim, fontSize: fontSize.small },
   textField: {
     color: colors.text,
     backgroundColor: colors.surface,

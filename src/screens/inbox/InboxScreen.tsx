@@ -11,7 +11,9 @@ import { SuggestionsPanel } from './SuggestionsPanel';
 import { TaskEditor } from '../../task/TaskEditor';
 import { spacing, themedStyles } from '../../ui/theme';
 import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
+import { WaitingLine } from '../../lists/WaitingLine';
 
 /** Everything captured and not yet processed; a tapped item opens straight into processing. */
 export function InboxScreen() {
@@ -33,6 +35,8 @@ export function InboxScreen() {
     void reload();
   }, [reload]);
 
+  useReloadAfterOutbox('capture', reload);
+
   const renderItem = useCallback(
     ({ item }: { item: TaskListItem }) => <ListTaskRow task={item} source={item.source} onOpenTask={setOpenTaskId} />,
     [],
@@ -40,6 +44,7 @@ export function InboxScreen() {
 
   return (
     <View style={styles.screen}>
+      <WaitingLine />
       {error && <ErrorBanner message={error} />}
       <PagedList
         data={tasks}

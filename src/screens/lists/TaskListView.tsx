@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { completeWaitingFor } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
+import { COMPLETION_LISTS } from '../../data/outboxRules';
 import { completeTask, restoreFromTrash } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
@@ -17,6 +18,7 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
@@ -42,7 +44,9 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const onError = useCallback((message: string) => {
     showDialog('Unable to mark done', message || 'Reload the list and try again.');
   }, []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
+  useReloadAfterOutbox('completion', reload);
 
   const restore = useCallback(
     async (taskId: string) => {

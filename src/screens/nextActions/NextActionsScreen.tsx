@@ -14,9 +14,11 @@ import { TaskEditor } from '../../task/TaskEditor';
 import { spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+const onNextActions = () => 'next_actions' as const;
 
 /** Every next action, filtered by one context chosen from the chips. */
 export function NextActionsScreen() {
@@ -53,7 +55,8 @@ export function NextActionsScreen() {
     [userId, remove],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
+  useReloadAfterOutbox('completion', reload);
 
   const chips = useMemo(
     () => contextChips(DEFAULT_CONTEXTS, ownContexts, tasks, selected),

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import type { CompletionList } from '../../data/outboxRules';
 import type { TaskListItem } from '../../data/records';
 import { completeTask } from '../../data/tasks';
 import { AddedBar } from '../../lists/AddedBar';
@@ -17,7 +18,9 @@ import { fontSize, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
+import { WaitingLine } from '../../lists/WaitingLine';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
 
@@ -50,13 +53,20 @@ export function TodayScreen() {
     [userId, removeFromCalendar, removeFromNext],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  // Asked at the tick, while the row is shown in its section.
+  const calendarTasks = calendar.tasks;
+  const listOf = useCallback(
+    (task: TaskListItem): CompletionList => (calendarTasks.some((row) => row.id === task.id) ? 'calendar' : 'next_actions'),
+    [calendarTasks],
+  );
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
 
   const reloadCalendar = calendar.reload;
   const reloadNext = next.reload;
   const refresh = useCallback(async () => {
     await Promise.all([reloadCalendar(), reloadNext()]);
   }, [reloadCalendar, reloadNext]);
+  useReloadAfterOutbox('completion', refresh);
   const loadMoreCalendar = calendar.loadMore;
   const loadMoreNext = next.loadMore;
   const loadMore = useCallback(() => {
@@ -118,6 +128,7 @@ export function TodayScreen() {
 
   return (
     <View style={styles.screen}>
+      <WaitingLine />
       {banner && <ErrorBanner message={banner} />}
       <PagedSectionList
         sections={sections}
