@@ -23,7 +23,9 @@ export async function inboxPaging({ client, userId, db }: BenchBackend, log: (li
   const page = (cursor: Cursor | null) => {
     let query = client
       .from('tasks')
-      .select('id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source')
+      .select(
+        'id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source, project:projects!project_id(title)',
+      )
       .eq('user_id', userId)
       .eq('status', 'inbox');
     if (cursor) {

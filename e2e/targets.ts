@@ -3,7 +3,7 @@
 // Links inside running text are exempt, as they are for the platform's own guidance.
 import type { Page } from 'playwright-core';
 
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 const CONTROLS = '[role="button"],[role="checkbox"],[role="radio"],[role="switch"],[role="link"],[role="tab"],button,a[href]';
 

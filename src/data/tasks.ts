@@ -104,7 +104,9 @@ export async function fetchTaskPage(
 
 /** Whether the account holds any task at all, in any list, the Trash and Done included. */
 export async function hasAnyTask(userId: string, signal?: AbortSignal): Promise<boolean> {
-  let query = supabase.from('tasks').select('id').eq('user_id', userId).limit(1);
+  // Ordered by an indexed column, so that an account with no rows is answered from the index
+  // instead of a scan of the whole table.
+  let query = supabase.from('tasks').select('id').eq('user_id', userId).order('created_at').limit(1);
   if (signal) query = query.abortSignal(signal);
   const { data, error } = await query;
   if (error) throw error;
