@@ -17,8 +17,10 @@ export function useNewAccount(userId: string, rows: readonly unknown[], loading:
   const settledEmpty = hasLoaded && rows.length === 0 && !loading;
 
   const [known, setKnown] = useState<{ userId: string; isNew: boolean } | null>(null);
+  // An account that has held a task never becomes new again: no need to ask twice.
+  const settled = known?.userId === userId && !known.isNew;
   useEffect(() => {
-    if (!userId || !settledEmpty) return;
+    if (!userId || !settledEmpty || settled) return;
     const controller = new AbortController();
     hasAnyTask(userId, controller.signal).then(
       (any) => {
@@ -27,6 +29,6 @@ export function useNewAccount(userId: string, rows: readonly unknown[], loading:
       () => undefined,
     );
     return () => controller.abort();
-  }, [userId, settledEmpty, rows]);
+  }, [userId, settledEmpty, settled, rows]);
   return settledEmpty && known?.userId === userId && known.isNew;
 }

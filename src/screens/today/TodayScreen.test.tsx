@@ -1,5 +1,5 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Alert, SectionList } from 'react-native';
 
 import type { TaskListItem, TaskStatus } from '../../data/records';
 import { completeTask, fetchTaskPage, hasAnyTask } from '../../data/tasks';
@@ -113,6 +113,28 @@ describe('TodayScreen first run', () => {
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
     expect(screen.queryByText('Tap the + button to capture your first task.') !== null).toBe(hinted);
     expect(hasAnyTask).toHaveBeenCalledWith('user-1', expect.any(AbortSignal));
+  });
+
+  it('asks once more after a reload only while the account is still new', async () => {
+    jest.mocked(hasAnyTask).mockResolvedValue(false);
+    await showToday();
+    await act(async () => {
+      await screen.UNSAFE_getByType(SectionList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(hasAnyTask).toHaveBeenCalledTimes(2);
+
+    jest.mocked(hasAnyTask).mockResolvedValue(true);
+    await act(async () => {
+      await screen.UNSAFE_getByType(SectionList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.queryByText('Tap the + button to capture your first task.')).toBeNull();
+    await act(async () => {
+      await screen.UNSAFE_getByType(SectionList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(hasAnyTask).toHaveBeenCalledTimes(3);
   });
 
   it('does not ask about the account while a list has rows', async () => {
