@@ -85,6 +85,9 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await page.getByLabel('Next action', { exact: true }).waitFor();
   await audit('the wizard’s next action form');
   await press(page, 'Add to Next Actions');
+  // The run goes on to the other Inbox item; the tour stops it there.
+  await press(page, 'Done processing');
+  await page.getByTestId('inbox-processing').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Open Sort the holiday photos', exact: true }).waitFor({ state: 'detached' });
 
   await openTab(page, 'Next Actions');

@@ -14,7 +14,7 @@ import {
   type TaskListItem,
   type TaskStatus,
 } from './records';
-import { notifyTasksChanged } from './taskEvents';
+import { notifyInboxChanged, notifyTasksChanged } from './taskEvents';
 
 export const TASK_PAGE_SIZE = 50;
 const SUGGESTIONS_LIMIT = 50;
@@ -115,6 +115,17 @@ export async function hasAnyTask(userId: string, signal?: AbortSignal): Promise<
 
 export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
   return { value: (status === 'calendar' ? row.scheduled_at : row.created_at) ?? '', id: row.id };
+}
+
+/**
+ * The Inbox item that follows `row` in the Inbox's order (newest first), or when none is left
+ * below it the newest one; null when the Inbox is empty.
+ */
+export async function fetchNextInboxItem(userId: string, row: TaskListItem): Promise<TaskListItem | null> {
+  const [below] = await fetchTaskPage(userId, 'inbox', taskCursor(row, 'inbox'));
+  if (below) return below;
+  const [newest] = await fetchTaskPage(userId, 'inbox');
+  return newest ?? null;
 }
 
 export async function fetchTaskDetail(userId: string, taskId: string, signal?: AbortSignal): Promise<TaskDetail> {
@@ -220,6 +231,7 @@ export async function restoreFromTrash(userId: string, taskId: string): Promise<
     .select('id')
     .single();
   if (error) throw error;
+  notifyInboxChanged();
 }
 
 /** Writes one Inbox row under the phone's id; a repeat with the same id changes nothing. */
@@ -233,6 +245,7 @@ export async function saveCapture(capture: Capture): Promise<void> {
       { onConflict: 'id', ignoreDuplicates: true },
     );
   if (error) throw error;
+  notifyInboxChanged();
 }
 
 export async function fetchUserContexts(userId: string, signal?: AbortSignal): Promise<string[]> {

@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
 import { processInbox } from '../data/mobileApi';
-import { RECURRENCE_RULES, type RecurrenceRule, type TaskDetail } from '../data/records';
+import { RECURRENCE_RULES, type InboxCommand, type RecurrenceRule, type TaskDetail } from '../data/records';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { DateField } from '../ui/DateField';
 import { ErrorLine } from '../ui/ErrorLine';
+import { FeedbackBar } from '../lists/FeedbackBar';
 import { FormButton } from '../ui/FormButton';
 import { SheetFrame } from '../ui/SheetFrame';
 import {
@@ -33,16 +34,26 @@ import { readTitleDate } from './titleDate';
 export interface InboxProcessingProps {
   task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'>;
   userContexts: readonly string[];
-  onProcessed: () => void;
+  /** Called once with the command the service accepted. */
+  onProcessed: (command: InboxCommand) => void;
   onClose: () => void;
   onReload: () => void;
   onEdit: () => void;
+  /** Given while the Inbox is processed item after item. */
+  run?: ProcessingRun;
+}
+
+export interface ProcessingRun {
+  /** Items processed in this run before this one. */
+  processed: number;
+  /** Ends the run ("Done processing"). */
+  onStop: () => void;
 }
 
 const SEND_FAILED = 'Unable to process task. Check your connection, then reload before retrying.';
 
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
-export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit }: InboxProcessingProps) {
+export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit, run }: InboxProcessingProps) {
   const styles = useStyles();
   const colors = useColors();
   const [position, setPosition] = useState(START);
@@ -94,7 +105,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
     setError(null);
     try {
       await processInbox(checked.value);
-      if (shown.current) onProcessed();
+      if (shown.current) onProcessed(checked.value);
     } catch (failure) {
       if (shown.current) setError(messageOf(failure) || SEND_FAILED);
     } finally {
@@ -214,9 +225,17 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
       onClose={() => leave(onClose)}
       onRequestClose={systemBack}
       closeDisabled={busy}
-      bodyStyle={styles.body}
+      bodyStyle={[styles.body, run && styles.runBody]}
       testID="inbox-processing"
+      // The previous item's outcome shows here, since the sheet covers the Inbox's own bar.
+      overlay={run ? <FeedbackBar /> : null}
     >
+      {run ? (
+        <View style={styles.run}>
+          <Text style={styles.runText}>{`${run.processed} processed`}</Text>
+          <FormButton text="Done processing" look="link" onPress={() => leave(run.onStop)} disabled={busy} />
+        </View>
+      ) : null}
       <Text style={styles.title}>{task.title}</Text>
       {history.length === 0 ? (
         <FormButton text="Edit task details" look="link" onPress={onEdit} disabled={busy} />
@@ -354,6 +373,10 @@ function Contexts({
 const useStyles = themedStyles((colors) => ({
   step: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
   body: { padding: spacing.lg, gap: spacing.sm },
+  // Room under the last control, so it can scroll clear of the feedback bar.
+  runBody: { paddingBottom: 88 },
+  run: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  runText: { color: colors.textDim, fontSize: fontSize.small },
   title: { color: colors.textMuted, fontSize: fontSize.body },
   errorBox: {
     backgroundColor: colors.surfaceRaised,

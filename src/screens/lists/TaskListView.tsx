@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { completeWaitingFor } from '../../data/mobileApi';
+import { completeWaitingFor, moveTask } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
 import { COMPLETION_LISTS } from '../../data/outboxRules';
 import { completeTask, restoreFromTrash } from '../../data/tasks';
@@ -9,6 +9,7 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { lateMark } from '../../lists/lateMark';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
@@ -17,6 +18,8 @@ import { taskDetailLines } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
 import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useFeedback } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
@@ -27,6 +30,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
+  const notify = useFeedback();
 
   const save = useCallback(
     async (taskId: string) => {
@@ -55,13 +59,20 @@ export function TaskListView({ status }: { status: TaskStatus }) {
       try {
         await restoreFromTrash(userId, taskId);
         remove(taskId);
+        notify({
+          text: 'Restored to Inbox',
+          undo: async () => {
+            await moveTask(taskId, 'inbox', 'trash');
+            await reload();
+          },
+        });
       } catch {
         showDialog('Unable to restore', 'Reload the list and try again.');
       } finally {
         restoring.current = false;
       }
     },
-    [userId, remove],
+    [userId, remove, reload, notify],
   );
 
   const unsynced = useMemo(
@@ -73,10 +84,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
 
   const onRestore = useCallback((taskId: string) => void restore(taskId), [restore]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void reload();
-  }, [reload]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListViewItem
@@ -104,6 +112,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <FeedbackBar held={toast !== null} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

@@ -13,6 +13,8 @@ import { PagedList } from '../../lists/PagedList';
 import { TaskEditor } from '../../task/TaskEditor';
 import { spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { FeedbackBar } from '../../lists/FeedbackBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
@@ -66,10 +68,7 @@ export function NextActionsScreen() {
   const errorLine = completionError ?? error;
 
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void reload();
-  }, [reload]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListTaskRow
@@ -106,6 +105,7 @@ export function NextActionsScreen() {
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <FeedbackBar held={toast !== null} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

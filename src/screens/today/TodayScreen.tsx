@@ -10,12 +10,14 @@ import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureBu
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { lateMark } from '../../lists/lateMark';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
 import { fontSize, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
@@ -83,10 +85,7 @@ export function TodayScreen() {
   }, [refresh]);
   const hideAdded = useCallback(() => setAdded(false), []);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void refresh();
-  }, [refresh]);
+  const savedEditor = useEditorSaved(userId, refresh, closeEditor);
 
   const sections = useMemo(() => {
     const all: Section[] = [
@@ -148,6 +147,7 @@ export function TodayScreen() {
       ) : (
         added && <AddedBar onHide={hideAdded} bottom={BAR_BOTTOM} />
       )}
+      <FeedbackBar bottom={BAR_BOTTOM} held={toast !== null || added} />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
