@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, Text, type ColorValue } from 'react-native';
+import { Pressable, Text, View, type ColorValue } from 'react-native';
 
 import { FeedbackProvider } from '../../lists/FeedbackProvider';
 import { inboxTabMarks } from '../../screens/inbox/inboxTab';
+import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';
 import { useInboxCount } from '../../screens/inbox/useInboxCount';
 import { useUserId } from '../../session/SessionContext';
@@ -50,7 +51,12 @@ export default function TabsLayout() {
           headerStyle: { backgroundColor: colors.background },
           headerShadowVisible: false,
           headerTintColor: colors.text,
-          headerRight: settingsButton,
+          headerRight: () => (
+            <View style={styles.headerButtons}>
+              <SearchButton />
+              {settingsButton()}
+            </View>
+          ),
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.textDim,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
@@ -70,6 +76,7 @@ export default function TabsLayout() {
 }
 
 const useStyles = themedStyles((colors) => ({
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   settingsButton: { ...touchTarget, paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
 }));

@@ -1,0 +1,22 @@
+import { Stack } from 'expo-router';
+
+import { SearchScreen } from '../screens/search/SearchScreen';
+import { useColors } from '../ui/theme';
+
+export default function SearchRoute() {
+  const colors = useColors();
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title: 'Search',
+          headerStyle: { backgroundColor: colors.background },
+          headerTintColor: colors.text,
+          headerShadowVisible: false,
+        }}
+      />
+      <SearchScreen />
+    </>
+  );
+}
