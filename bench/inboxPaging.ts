@@ -16,7 +16,9 @@ interface Cursor {
 export function inboxPage(client: SupabaseClient, userId: string, cursor: Cursor | null = null) {
   let query = client
     .from('tasks')
-    .select('id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source')
+    .select(
+      'id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source, project:projects!project_id(title)',
+    )
     .eq('user_id', userId)
     .eq('status', 'inbox');
   if (cursor) {

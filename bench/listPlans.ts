@@ -1,7 +1,7 @@
 import type { BenchBackend, PlannedStatement } from './benchBackend';
 
 const LIST_COLUMNS =
-  'id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source';
+  'id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source, project:projects!project_id(title)';
 const PROJECT_COLUMNS =
   'id, title, completion_criteria, rough_plan, first_step_task_id, status, created_at, updated_at, user_id, first_step:tasks!first_step_task_id(id, title, status)';
 const SUGGESTION_COLUMNS =
@@ -47,6 +47,7 @@ export async function listPlans(backend: BenchBackend, log: (line: string) => vo
     ['Projects, all, with first step', () => client.from('projects').select(PROJECT_COLUMNS).eq('user_id', userId).order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50)],
     ['Projects, active, after a cursor', () => client.from('projects').select(PROJECT_COLUMNS).eq('user_id', userId).eq('status', 'active').or(`created_at.lt.${projectCursor.created_at},and(created_at.eq.${projectCursor.created_at},id.lt.${projectCursor.id})`).order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50)],
     ['Pending suggestions with task', () => client.from('agent_suggestions').select(SUGGESTION_COLUMNS).eq('user_id', userId).eq('status', 'pending').order('created_at', { ascending: false }).limit(50)],
+    ['Any task of the account (first-run hint)', () => tasks().select('id').eq('user_id', userId).order('created_at').limit(1)],
     ['User contexts', () => client.from('user_contexts').select('name').eq('user_id', userId).order('created_at', { ascending: true })],
     ['Reminders: calendar window', () => tasks().select('id, title, scheduled_at').eq('user_id', userId).eq('status', 'calendar').gte('scheduled_at', now).lt('scheduled_at', end).order('scheduled_at', { ascending: true }).limit(40)],
     ['Reminders: waiting-for due window', () => tasks().select('id, title, due_date, delegated_to').eq('user_id', userId).eq('status', 'waiting_for').gte('due_date', '2026-03-01').lte('due_date', '2026-03-15').order('due_date', { ascending: true }).limit(40)],

@@ -102,6 +102,7 @@ export interface SeedTask {
   contexts?: string[];
   scheduled_at?: string;
   delegated_to?: string;
+  due_date?: string;
   created_at?: string;
 }
 

@@ -1,6 +1,7 @@
 import { submitSignIn, TAB_TITLES } from './app';
 import { audit } from './audit';
 import { check, scenario, signUpAccount } from './harness';
+import { measureTargets } from './targets';
 
 scenario('a fresh account signs in with its password and sees the five tabs', async (context) => {
   const { page, appUrl, backend } = context;
@@ -11,6 +12,7 @@ scenario('a fresh account signs in with its password and sees the five tabs', as
   await page.getByText('Sign in to continue').waitFor();
   await context.screenshot('login');
   await audit(page, 'the sign-in screen');
+  await measureTargets(page, 'the sign-in screen');
 
   await submitSignIn(page, account);
   for (const title of TAB_TITLES) {

@@ -1,12 +1,41 @@
 // Every tab, the capture sheet, the wizard, the editor and the settings panel of an account with
-// something in each list: a screenshot of each tab, and the accessibility audit of each place.
-import { audit } from './audit';
+// something in each list, once in each of the phone's themes: a screenshot of each tab, and the
+// accessibility audit (contrast included) of each place.
+import { audit as auditPage } from './audit';
 import { openTab, press, seedProject, seedTasks, shownText, signInFresh, startProcessing } from './app';
-import { scenario } from './harness';
+import { check, scenario, type ScenarioContext } from './harness';
+import { measureTargets } from './targets';
 
-scenario('every tab, the capture sheet, the wizard, the editor and the settings panel pass the accessibility audit', async (context) => {
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+// The page background of each theme, as the app's palettes name it.
+const BACKGROUNDS: Record<Theme, string> = { light: 'rgb(245, 246, 248)', dark: 'rgb(15, 17, 21)' };
+
+for (const theme of THEMES) {
+  scenario(
+    `every tab, the capture sheet, the wizard, the editor and the settings panel pass the accessibility audit in the ${theme} theme`,
+    (context) => tour(context, theme),
+  );
+}
+
+async function tour(context: ScenarioContext, theme: Theme) {
   const { page, backend } = context;
+  // The phone's setting, as the browser reports it to the page.
+  await page.emulateMedia({ colorScheme: theme });
+  // Each place is audited and its touch targets measured.
+  const audit = async (where: string) => {
+    await auditPage(page, `${where} (${theme} theme)`);
+    targetFailures.push(...(await measureTargets(page, where).then(() => [], (error: Error) => [error.message])));
+  };
+  const targetFailures: string[] = [];
   const account = await signInFresh(context);
+  const background = await page.getByRole('tab', { name: 'Today' }).evaluate((tab) => {
+    let node: Element | null = tab;
+    while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
+    return node ? getComputedStyle(node).backgroundColor : '';
+  });
+  check(background === BACKGROUNDS[theme], `the tab bar is drawn on ${background}, not the ${theme} background`);
   const scheduledAt = await page.evaluate(() => {
     const today = new Date();
     today.setHours(14, 30, 0, 0);
@@ -32,28 +61,29 @@ scenario('every tab, the capture sheet, the wizard, the editor and the settings 
   await page.getByRole('button', { name: 'Open Dentist appointment', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Open Measure the walls', exact: true }).waitFor();
   await context.screenshot('tab-today');
-  await audit(page, 'the Today tab');
+  await audit('the Today tab');
 
   await page.getByRole('button', { name: 'Capture a task' }).click();
   await page.getByLabel('New task for your Inbox').fill('Sort the holiday photos');
   // A sheet takes the dialog role once its opening slide has ended.
   await page.getByRole('dialog', { name: 'Quick Capture' }).waitFor();
-  await audit(page, 'the capture sheet');
+  await audit('the capture sheet');
   await press(page, 'Add to Inbox');
   await shownText(page, 'Added to Inbox').waitFor();
+  await page.getByRole('dialog', { name: 'Quick Capture' }).waitFor({ state: 'detached' });
 
   await openTab(page, 'Inbox');
   await page.getByRole('button', { name: 'Open Sort the holiday photos', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Open Read https://example.com/boats before Friday', exact: true }).waitFor();
   await context.screenshot('tab-inbox');
-  await audit(page, 'the Inbox tab');
+  await audit('the Inbox tab');
 
   await startProcessing(page, 'Sort the holiday photos');
   await page.getByRole('dialog', { name: 'Process Inbox' }).waitFor();
-  await audit(page, 'the wizard’s first question');
+  await audit('the wizard’s first question');
   await press(page, 'Yes', 'No — keep processing', 'Yes', 'No — do it as soon as possible', 'Yes');
   await page.getByLabel('Next action', { exact: true }).waitFor();
-  await audit(page, 'the wizard’s next action form');
+  await audit('the wizard’s next action form');
   await press(page, 'Add to Next Actions');
   // The run goes on to the other Inbox item; the tour stops it there.
   await press(page, 'Done processing');
@@ -63,36 +93,43 @@ scenario('every tab, the capture sheet, the wizard, the editor and the settings 
   await openTab(page, 'Next Actions');
   await page.getByRole('button', { name: 'Open Email the landlord about the heating', exact: true }).waitFor();
   await context.screenshot('tab-next-actions');
-  await audit(page, 'the Next Actions tab');
+  await audit('the Next Actions tab');
 
   await page.getByRole('button', { name: 'Open Email the landlord about the heating', exact: true }).click();
   await page.getByRole('heading', { name: 'Task details' }).waitFor();
   await page.getByRole('dialog', { name: 'Task details' }).waitFor();
-  await audit(page, 'the task editor');
+  await audit('the task editor');
   await press(page, 'Close');
   await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
 
   await openTab(page, 'Lists');
   await page.getByRole('button', { name: 'Open Quote for the roof', exact: true }).waitFor();
   await context.screenshot('tab-lists');
-  await audit(page, 'the Lists tab');
+  await audit('the Lists tab');
   await page.getByRole('button', { name: 'Projects', exact: true }).click();
   await shownText(page, 'Kitchen renovation').waitFor();
   await context.screenshot('tab-lists-projects');
-  await audit(page, 'the projects list');
+  await audit('the projects list');
 
   await openTab(page, 'Review');
   await shownText(page, 'You have not done a Weekly Review yet.').waitFor();
   await context.screenshot('tab-review');
-  await audit(page, 'the Review tab');
+  await audit('the Review tab');
   await press(page, 'Start the review');
   await page.getByLabel('Mind sweep, one item per line').waitFor();
-  await audit(page, 'the mind sweep');
+  await audit('the mind sweep');
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await shownText(page, 'No contexts of your own yet.').waitFor();
   await page.getByRole('dialog', { name: 'Settings' }).waitFor();
   await context.screenshot('settings');
-  await audit(page, 'the settings panel');
-});
+  await audit('the settings panel');
+  // The browser build's switch answers the keyboard's Space; the browser has no reminders to turn on.
+  const reminders = page.getByRole('switch', { name: 'Reminders on this phone' });
+  await reminders.focus();
+  await page.keyboard.press('Space');
+  await shownText(page, /^Notifications are blocked/).waitFor();
+  check((await reminders.getAttribute('aria-checked')) === 'false', 'the reminders switch shows on in the browser');
+  check(targetFailures.length === 0, targetFailures.join('\n'));
+}

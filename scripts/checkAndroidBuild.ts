@@ -84,7 +84,19 @@ function manifestFailures(manifest: Element): string[] {
     (m) => attr(m, 'name') === 'com.google.firebase.messaging.default_notification_channel_id',
   );
   if (channel && attr(channel, 'value') !== 'reminders') failures.push('the default notification channel is not "reminders"');
+
+  // The app follows the phone's light or dark setting, redrawn in place rather than restarted.
+  const main = children(application, 'activity').find((activity) => attr(activity, 'name') === '.MainActivity');
+  if (!main || !(attr(main, 'configChanges') ?? '').split('|').includes('uiMode')) {
+    failures.push('the main activity is restarted when the phone switches between light and dark');
+  }
   return failures;
+}
+
+/** The interface style the system UI module gives the app: it must follow the phone. */
+function interfaceStyleFailures(strings: Resources | undefined): string[] {
+  const style = (strings?.resources?.string ?? []).find((s) => s.$?.name === 'expo_system_ui_user_interface_style');
+  return (style as { _?: string } | undefined)?._ === 'automatic' ? [] : ['the app does not follow the phone\'s light or dark setting'];
 }
 
 function main(): void {
@@ -94,11 +106,14 @@ function main(): void {
   const failures = manifest
     ? [...manifestFailures(manifest), ...shortcutFailures(manifest, android?.strings, config.android?.package)]
     : ['the Android manifest was not produced'];
+  failures.push(...interfaceStyleFailures(android?.strings));
   if (failures.length > 0) {
     for (const failure of failures) console.error(`android config: ${failure}`);
     process.exit(1);
   }
-  console.log('android config: scheme, share filters, permissions, channel and the "Capture" launcher shortcut in place');
+  console.log(
+    'android config: scheme, share filters, permissions, channel, the "Capture" launcher shortcut and the phone\'s theme in place',
+  );
 
   const out = mkdtempSync(join(tmpdir(), 'zemblo-android-'));
   try {

@@ -2,13 +2,14 @@ import * as Notifications from 'expo-notifications';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
-import { colors } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
 import { installOutboxSender } from '../data/outboxSender';
 import { OutboxNotice } from '../lists/OutboxNotice';
@@ -31,6 +32,8 @@ Notifications.setNotificationHandler({
 });
 
 export default function RootLayout() {
+  const styles = useStyles();
+  const colors = useColors();
   const session = useSessionStartup();
   const segments = useSegments();
   const router = useRouter();
@@ -44,6 +47,11 @@ export default function RootLayout() {
   // Likewise, so what waits in the outbox is sent at start-up.
   useEffect(() => installOutboxSender(), []);
   useForegroundRule();
+
+  // The window behind the routes (seen while a screen or the keyboard moves) follows the scheme too.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+  }, [colors.background]);
 
   useEffect(() => installLinkListener(), []);
 
@@ -60,7 +68,7 @@ export default function RootLayout() {
     <ShareIntentProvider>
       <SessionContext.Provider value={session}>
         <View style={styles.root}>
-          <StatusBar style="light" />
+          <StatusBar style="auto" />
           {/* A stack, so that a screen such as the search opens over the tabs and goes back to them. */}
           <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
@@ -73,6 +81,6 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.background },
-});
+}));

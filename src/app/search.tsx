@@ -1,9 +1,10 @@
 import { Stack } from 'expo-router';
 
 import { SearchScreen } from '../screens/search/SearchScreen';
-import { colors } from '../ui/theme';
+import { useColors } from '../ui/theme';
 
 export default function SearchRoute() {
+  const colors = useColors();
   return (
     <>
       <Stack.Screen

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, spacing } from '../ui/theme';
+import { spacing, themedStyles } from '../ui/theme';
 
 /** The round "+" at the bottom right that opens quick capture; disabled while nobody is signed in. */
 export function CaptureButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +22,7 @@ export function CaptureButton({ disabled, onPress }: { disabled: boolean; onPres
 // Lists reserve this much room at their end so the button never covers the last row.
 export const CAPTURE_BUTTON_CLEARANCE = 96;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     position: 'absolute',
     right: spacing.xl,
@@ -36,4 +37,4 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.4 },
   plus: { color: colors.accentText, fontSize: 30, lineHeight: 32, fontWeight: '600' },
-});
+}));

@@ -7,7 +7,6 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   type TextInputKeyPressEventData,
@@ -19,7 +18,7 @@ import { keepCaptures } from '../data/outbox';
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
 import { ErrorLine } from '../ui/ErrorLine';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
 const TOO_LONG = 'Use at most 500 characters.';
 const SAVE_FAILED = 'Unable to save. Try again when connected.';
@@ -42,6 +41,8 @@ function pickExample(): string {
 
 /** Quick capture into the Inbox, safe to retry: the same text by the same user keeps its id. */
 export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle }: CaptureModalProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [text, setText] = useState(initialTitle ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -102,7 +103,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           <Text style={styles.heading} accessibilityRole="header">
             Quick Capture
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={close}>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.cancelTarget}>
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
         </View>
@@ -157,10 +158,11 @@ function enterSaves(event: NativeSyntheticEvent<TextInputKeyPressEventData>, sav
   void save();
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background, padding: spacing.lg, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
+  cancelTarget: { ...touchTarget, alignItems: 'flex-end' },
   cancel: { color: colors.accent, fontSize: fontSize.body },
   subtitle: { color: colors.textDim, fontSize: fontSize.body },
   field: {
@@ -184,4 +186,4 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   buttonText: { color: colors.accentText, fontSize: fontSize.title, fontWeight: '600' },
-});
+}));

@@ -121,7 +121,10 @@ export const TASK_LIST_COLUMNS = [
   'project_id',
   'source',
 ] as const satisfies readonly (keyof Task)[];
-export type TaskListItem = Pick<Task, (typeof TASK_LIST_COLUMNS)[number]>;
+export type TaskListItem = Pick<Task, (typeof TASK_LIST_COLUMNS)[number]> & {
+  /** The project the task belongs to, read through its `project_id`; absent where a row was not read with it. */
+  project?: { title: string } | null;
+};
 
 export const TASK_DETAIL_COLUMNS = [
   'id',

@@ -109,6 +109,7 @@ describe('fetchTaskPage', () => {
         'due_date',
         'google_calendar_event_id',
         'id',
+        'project',
         'project_id',
         'recurrence_rule',
         'scheduled_at',
@@ -151,6 +152,18 @@ describe('fetchTaskPage', () => {
     const after = taskCursor(everyDay[3], 'calendar');
     const rest = await fetchTaskPage(userId, 'calendar', after, undefined, new Date(), null, true);
     expect(rest.map((row) => row.id)).toEqual(everyDay.slice(4).map((row) => row.id));
+  });
+
+  test("names the project a row belongs to, and none for a row without one", async () => {
+    const projectId = await insertProject({ title: 'Kitchen renovation' });
+    await insertTasks([
+      { status: 'next_actions', title: 'Measure the walls', project_id: projectId },
+      { status: 'next_actions', title: 'Water the plants' },
+    ]);
+    const rows = await fetchTaskPage(userId, 'next_actions');
+    const byTitle = Object.fromEntries(rows.map((row) => [row.title, row.project]));
+    expect(byTitle['Measure the walls']).toEqual({ title: 'Kitchen renovation' });
+    expect(byTitle['Water the plants']).toBeNull();
   });
 
   test('filters by a context with array containment', async () => {

@@ -36,7 +36,8 @@ export interface Capture {
   userId: string;
 }
 
-const LIST_SELECT = TASK_LIST_COLUMNS.join(', ');
+// A row names its project's title beside the reference, so a list can show it without another read.
+const LIST_SELECT = `${TASK_LIST_COLUMNS.join(', ')}, project:projects!project_id(title)`;
 const DETAIL_SELECT = TASK_DETAIL_COLUMNS.join(', ');
 const SUGGESTION_SELECT =
   'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, ' +
@@ -99,6 +100,17 @@ export async function fetchTaskPage(
   const { data, error } = await ordered;
   if (error) throw error;
   return (data ?? []) as unknown as TaskListItem[];
+}
+
+/** Whether the account holds any task at all, in any list, the Trash and Done included. */
+export async function hasAnyTask(userId: string, signal?: AbortSignal): Promise<boolean> {
+  // Ordered by an indexed column, so that an account with no rows is answered from the index
+  // instead of a scan of the whole table.
+  let query = supabase.from('tasks').select('id').eq('user_id', userId).order('created_at').limit(1);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw error;
+  return (data ?? []).length > 0;
 }
 
 export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { barStyles } from './barStyles';
-import { colors, fontSize } from '../ui/theme';
+import { useBarStyles } from './barStyles';
+import { fontSize, themedStyles } from '../ui/theme';
 
 export const ADDED_BAR_MS = 3000;
 
@@ -13,6 +13,8 @@ interface AddedBarProps {
 
 /** Confirms a quick capture, then asks to be hidden; a new `onHide` starts the wait again. */
 export function AddedBar({ onHide, bottom = 16 }: AddedBarProps) {
+  const barStyles = useBarStyles();
+  const styles = useStyles();
   useEffect(() => {
     const timer = setTimeout(onHide, ADDED_BAR_MS);
     return () => clearTimeout(timer);
@@ -26,6 +28,6 @@ export function AddedBar({ onHide, bottom = 16 }: AddedBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   check: { color: colors.accent, fontSize: fontSize.title, fontWeight: '700' },
-});
+}));

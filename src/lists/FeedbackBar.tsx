@@ -1,11 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { barStyles } from './barStyles';
+import { useBarStyles } from './barStyles';
 import { failureMessage } from '../ui/failureMessage';
 import { useFeedbackActions, useFeedbackState } from './FeedbackProvider';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles } from '../ui/theme';
 
 export const FEEDBACK_BAR_MS = 5000;
 export const UNDO_FAILED = 'Unable to undo. Reload the list and try again.';
@@ -25,6 +25,8 @@ interface FeedbackBarProps {
  * It goes after five seconds of being shown; hidden meanwhile, it starts its time again.
  */
 export function FeedbackBar({ bottom = 16, held = false }: FeedbackBarProps) {
+  const barStyles = useBarStyles();
+  const styles = useStyles();
   const [barId] = useState(() => ++lastBarId);
   const { notify, dismiss, addBar } = useFeedbackActions();
   const { current, topBar } = useFeedbackState();
@@ -57,7 +59,7 @@ export function FeedbackBar({ bottom = 16, held = false }: FeedbackBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // A thumb-sized target laid out as such (48 points), reaching into the bar's padding so the
   // bar keeps the undo bar's height.
   action: {
@@ -68,4 +70,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   undo: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600' },
-});
+}));

@@ -17,5 +17,5 @@ export type ListTaskRowProps = Omit<TaskRowProps, 'title' | 'onOpen' | 'onComple
 export const ListTaskRow = memo(function ListTaskRow({ task, onOpenTask, onTick, ...shown }: ListTaskRowProps) {
   const onOpen = useCallback(() => onOpenTask(task.id), [onOpenTask, task.id]);
   const onComplete = useMemo(() => (onTick ? () => onTick(task) : undefined), [onTick, task]);
-  return <TaskRow title={task.title} onOpen={onOpen} onComplete={onComplete} {...shown} />;
+  return <TaskRow title={task.title} project={task.project?.title} onOpen={onOpen} onComplete={onComplete} {...shown} />;
 });

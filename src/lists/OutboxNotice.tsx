@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onOutboxNotice } from '../data/outbox';
 import type { OutboxNotice as Notice } from '../data/outboxRules';
-import { barStyles } from './barStyles';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { useBarStyles } from './barStyles';
+import { fontSize, spacing, themedStyles, touchTarget } from '../ui/theme';
 
 export const NOTICE_MS = 5000;
 // Below the tabs' header, so it never covers the bars at the foot of a list.
@@ -16,6 +16,8 @@ const HEADER_HEIGHT = 56;
  * on the phone goes by itself; one refused or given up stays until "OK", so none goes unseen.
  */
 export function OutboxNotice() {
+  const barStyles = useBarStyles();
+  const styles = useStyles();
   const [queue, setQueue] = useState<Notice[]>([]);
   const insets = useSafeAreaInsets();
   useEffect(() => onOutboxNotice((notice) => setQueue((shown) => [...shown, notice])), []);
@@ -33,7 +35,7 @@ export function OutboxNotice() {
     <View style={[barStyles.bar, { top: insets.top + HEADER_HEIGHT }]} accessibilityLiveRegion="polite">
       <Text style={barStyles.text}>{current.text}</Text>
       {current.sticky ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="OK" hitSlop={12} onPress={dismiss}>
+        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={dismiss} style={styles.okTarget}>
           <Text style={styles.ok}>OK</Text>
         </Pressable>
       ) : null}
@@ -41,6 +43,8 @@ export function OutboxNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
+  // Laid out 48 × 48, reaching into the bar's padding so the bar keeps its height.
+  okTarget: { ...touchTarget, alignItems: 'center', marginVertical: -spacing.md },
   ok: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600', paddingHorizontal: spacing.xs },
-});
+}));

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { EmptyState } from '../ui/EmptyState';
-import { colors, spacing } from '../ui/theme';
+import { spacing, useColors } from '../ui/theme';
 
 // Paging and windowing are the same for every list: 12 rows drawn at first, about seven screen
 // heights kept built, the next page asked for when the end is within 0.3 of the visible height.
@@ -26,6 +26,8 @@ type Paging = {
   onRefresh: () => void;
   /** Shown when the list is empty and nothing is loading. */
   emptyMessage: string;
+  /** A line under the empty message saying what to do first. */
+  emptyHint?: string | null;
   /** Space between rows: small for task rows, medium for cards. */
   gap?: keyof typeof GAPS;
   /** Fraction of the visible height from the end at which the next page is asked for; null for the list's default. */
@@ -53,28 +55,30 @@ export type PagedSectionListProps<T extends Keyed, S = DefaultSectionT> = Paging
 
 /** A flat list of records keyed by id that pages at its end and reloads on a pull. */
 export function PagedList<T extends Keyed>(props: PagedListProps<T>) {
-  const { list, paged } = splitPaging(props);
+  const { list, paged } = usePaging(props);
   return <FlatList {...list} {...paged} />;
 }
 
 /** The sectioned form of `PagedList`, with the same paging, gaps, footer and empty state. */
 export function PagedSectionList<T extends Keyed, S = DefaultSectionT>(props: PagedSectionListProps<T, S>) {
-  const { list, paged } = splitPaging(props);
+  const { list, paged } = usePaging(props);
   return <SectionList {...list} {...paged} />;
 }
 
-function splitPaging<P extends Paging>({
+function usePaging<P extends Paging>({
   loading,
   onRefresh,
   emptyMessage,
+  emptyHint,
   gap = 'sm',
   onEndReachedThreshold = END_THRESHOLD,
   ...list
 }: P) {
+  const colors = useColors();
   const paged = {
     keyExtractor: keyOf,
     ItemSeparatorComponent: GAPS[gap],
-    ListEmptyComponent: loading ? null : <EmptyState message={emptyMessage} />,
+    ListEmptyComponent: loading ? null : <EmptyState message={emptyMessage} hint={emptyHint} />,
     ListFooterComponent: loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null,
     refreshControl: <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor={colors.accent} />,
     onEndReachedThreshold,

@@ -1,8 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { palettes } from '../ui/theme';
 import { TaskRow } from './TaskRow';
+
+// Tests draw in the light scheme, the one the phone names when it names none.
+const colors = palettes.light;
 
 // The icon font counts as loaded, so icons do not redraw after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -68,6 +71,21 @@ describe('TaskRow columns and marks', () => {
     render(<TaskRow title="Pay rent" source="fax" />);
     expect(screen.getByText('via fax')).toBeTruthy();
     expect(screen.getByLabelText('Captured by an AI assistant from fax')).toBeTruthy();
+  });
+
+  it.each([
+    ['overdue', 'Overdue', colors.dangerText],
+    ['past', 'Past', colors.amber],
+  ] as const)('marks a %s row with the word %j in its colour, the title unchanged', (late, word, colour) => {
+    render(<TaskRow title="Quote for the roof" late={late} onOpen={jest.fn()} />);
+    expect(screen.getByText(word)).toHaveStyle({ color: colour });
+    expect(screen.getByRole('button', { name: 'Open Quote for the roof' })).toHaveTextContent('Quote for the roof');
+  });
+
+  it("shows the project's title on the line of marks, read as the task's project", () => {
+    render(<TaskRow title="Measure the walls" context="@home" project="Kitchen renovation" />);
+    expect(within(screen.getByLabelText('Project: Kitchen renovation')).getByText('Kitchen renovation')).toBeTruthy();
+    expect(screen.getByText('@home')).toBeTruthy();
   });
 
   it('cuts the title after three lines', () => {

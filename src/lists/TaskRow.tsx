@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { sourceLabel } from './labels';
+import { LATE_LABELS, type LateMark } from './lateMark';
 import { LinkifiedText } from '../ui/LinkifiedText';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, MIN_TOUCH, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
 export interface TaskRowProps {
   title: string;
@@ -15,6 +16,10 @@ export interface TaskRowProps {
   context?: string | null;
   isRecurring?: boolean;
   source?: string | null;
+  /** A date gone by: an overdue waiting-for item or a past calendar item. */
+  late?: LateMark;
+  /** The title of the project the task belongs to. */
+  project?: string | null;
   onComplete?: () => unknown;
   checked?: boolean;
   onOpen?: () => void;
@@ -24,7 +29,9 @@ function contextText(context: string): string {
   return context.startsWith('@') ? context : `@${context}`;
 }
 
-function TaskRowView({ title, time, synced, context, isRecurring, source, onComplete, checked, onOpen }: TaskRowProps) {
+function TaskRowView({ title, time, synced, context, isRecurring, source, late, project, onComplete, checked, onOpen }: TaskRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   // The ref answers a second tap that arrives before the redraw; the state draws the tick.
   const completing = useRef(false);
   const [running, setRunning] = useState(false);
@@ -44,13 +51,22 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
     }
   };
 
-  const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source);
+  const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source) || Boolean(late) || Boolean(project);
   const label = source ? sourceLabel(source) : '';
   const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} withinControl={Boolean(onOpen)} />;
   const marks = hasMarks ? (
     <View style={styles.marks}>
+      {late ? <Text style={[styles.late, late === 'overdue' ? styles.overdue : styles.past]}>{LATE_LABELS[late]}</Text> : null}
       {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
       {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}
+      {project ? (
+        <View style={styles.project} accessible accessibilityLabel={`Project: ${project}`}>
+          <Ionicons name="folder-outline" size={12} color={colors.textDim} />
+          <Text style={styles.context} numberOfLines={1}>
+            {project}
+          </Text>
+        </View>
+      ) : null}
       {source ? (
         <View style={styles.badge} accessible accessibilityLabel={`Captured by an AI assistant from ${label}`}>
           <Ionicons name="sparkles" size={11} color={colors.textDim} />
@@ -69,11 +85,12 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
           aria-checked={ticked}
           aria-disabled={ticked}
           disabled={ticked}
-          hitSlop={12}
           onPress={complete}
-          style={[styles.circle, ticked && styles.circleTicked]}
+          style={styles.circleTarget}
         >
-          {ticked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+          <View style={[styles.circle, ticked && styles.circleTicked]}>
+            {ticked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+          </View>
         </Pressable>
       ) : null}
       {time !== undefined ? <Text style={styles.time}>{time ?? '—'}</Text> : null}
@@ -81,7 +98,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
         // The button holds the title alone, so what it shows is part of its label; the marks
         // after it are read on their own. The area around both still opens the task on a tap.
         <Pressable accessible={false} style={styles.body} onPress={onOpen}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Open ${title}`} onPress={onOpen} style={styles.titleTarget}>
             {titleText}
           </Pressable>
           {marks}
@@ -102,7 +119,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
 /** The row of one task in every list; redrawn only when one of its inputs changes. */
 export const TaskRow = memo(TaskRowView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,6 +129,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
   },
+  // The touch areas reach into the row's padding, 12 beyond the circle on every side, so the
+  // row keeps its height while each target is laid out 48 × 48.
+  circleTarget: { ...touchTarget, alignItems: 'center', margin: -spacing.md },
+  titleTarget: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -spacing.md },
   circle: {
     width: 24,
     height: 24,
@@ -129,6 +150,11 @@ const styles = StyleSheet.create({
   // A context is one word of up to 50 characters; without a zero minimum width the browser
   // build keeps it whole and it runs past the row instead of breaking.
   context: { color: colors.textDim, fontSize: fontSize.small, minWidth: 0 },
+  late: { fontSize: fontSize.small, fontWeight: '600' },
+  overdue: { color: colors.dangerText },
+  past: { color: colors.amber },
+  // A long project title is cut to the row's width rather than pushing the marks past it.
+  project: { flexDirection: 'row', alignItems: 'center', gap: 3, flexShrink: 1, minWidth: 0 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,4 +167,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.textDim, fontSize: 11 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-});
+}));

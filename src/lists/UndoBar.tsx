@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { barStyles } from './barStyles';
-import { colors, fontSize } from '../ui/theme';
+import { useBarStyles } from './barStyles';
+import { fontSize, spacing, themedStyles, touchTarget } from '../ui/theme';
 
 const TITLE_UNITS = 40;
 
@@ -21,6 +21,8 @@ interface UndoBarProps {
 
 /** Offers to take back the completion of the task just ticked. */
 export function UndoBar({ title, onUndo, bottom = 16 }: UndoBarProps) {
+  const barStyles = useBarStyles();
+  const styles = useStyles();
   return (
     <View style={[barStyles.bar, { bottom }]} accessibilityLiveRegion="polite">
       <Text style={barStyles.text} numberOfLines={1}>
@@ -29,7 +31,7 @@ export function UndoBar({ title, onUndo, bottom = 16 }: UndoBarProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Undo, keep ${title}`}
-        hitSlop={12}
+        style={styles.undoTarget}
         onPress={onUndo}
       >
         <Text style={styles.undo}>Undo</Text>
@@ -38,6 +40,7 @@ export function UndoBar({ title, onUndo, bottom = 16 }: UndoBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
+  undoTarget: { ...touchTarget, alignItems: 'center', marginVertical: -spacing.md },
   undo: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600' },
-});
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { waitingText } from '../data/outboxRules';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles } from '../ui/theme';
 import { useOutbox } from './useOutbox';
 
 /** A quiet line while changes made without a connection wait on the phone to be sent. */
 export function WaitingLine() {
+  const styles = useStyles();
   const { waiting } = useOutbox();
   if (waiting === 0) return null;
   return (
@@ -15,7 +16,7 @@ export function WaitingLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   line: {
     color: colors.textDim,
     fontSize: fontSize.small,
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
   },
-});
+}));

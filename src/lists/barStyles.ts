@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles } from '../ui/theme';
 
 // The floating bars above a list: across the screen, 16 points from either side.
-export const barStyles = StyleSheet.create({
+export const useBarStyles = themedStyles((colors) => ({
   bar: {
     position: 'absolute',
     left: 16,
@@ -19,4 +19,4 @@ export const barStyles = StyleSheet.create({
     borderColor: colors.border,
   },
   text: { flex: 1, color: colors.text, fontSize: fontSize.body },
-});
+}));

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput } from 'react-native';
 
 import { isOfflineError } from '../data/connectivity';
 import { keepSweepItems, saveSweepItems, type SweepIds } from '../data/review';
 import { codePointLength } from '../capture/capture';
 import { ErrorLine } from '../ui/ErrorLine';
 import { sweepLines } from './sweepLines';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const MAX_ITEM_CODE_POINTS = 500;
@@ -20,6 +20,8 @@ interface MindSweepProps {
 
 /** Step 1 of the review: every line becomes an Inbox item, saved in order under ids kept across retries. */
 export function MindSweep({ userId, onNext }: MindSweepProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -95,7 +97,7 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   hint: { color: colors.textDim, fontSize: fontSize.body },
   field: {
@@ -119,4 +121,4 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   buttonText: { color: colors.accentText, fontSize: fontSize.title, fontWeight: '600' },
-});
+}));

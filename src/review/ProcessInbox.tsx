@@ -1,15 +1,16 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { fetchInboxCount } from '../data/review';
 import { FormButton } from '../ui/FormButton';
 import { inboxCountLine } from './reviewLines';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 /** Step 2 of the review: how many items wait in the Inbox, and the way there. */
 export function ProcessInbox({ userId }: { userId: string }) {
+  const styles = useStyles();
   const [count, setCount] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   const shown = useStillShown();
@@ -51,8 +52,8 @@ export function ProcessInbox({ userId }: { userId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   status: { color: colors.text, fontSize: fontSize.title },
   hint: { color: colors.textDim, fontSize: fontSize.body },
-});
+}));

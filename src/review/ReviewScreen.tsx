@@ -12,11 +12,13 @@ import { REVIEW_STEP_COUNT, REVIEW_STEPS } from '../data/reviewSteps';
 import { Start } from './Start';
 import { Summary } from './Summary';
 import { TaskListView } from '../screens/lists/TaskListView';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
 import { useReviewStep } from './useReviewStep';
 
 /** The Review tab: the seven steps of the weekly review, resumed where this user left off. */
 export function ReviewScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const userId = useUserId();
   const [step, setStep] = useReviewStep(userId);
   const notify = useFeedback();
@@ -92,6 +94,7 @@ function StepContent({ step, userId, onSweepDone, onFinish }: StepContentProps) 
 
 /** None on step 1, whose own button moves on; only "Back" on step 7, whose own button ends the review. */
 function StepFooter({ step, onMove }: { step: number; onMove: (step: number) => void }) {
+  const styles = useStyles();
   if (step === 1) return null;
   const forward = step === 2 ? 'Next' : step < REVIEW_STEP_COUNT ? 'Reviewed, next' : null;
   return (
@@ -102,7 +105,7 @@ function StepFooter({ step, onMove }: { step: number; onMove: (step: number) => 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
@@ -119,4 +122,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-});
+}));

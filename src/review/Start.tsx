@@ -1,11 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { fetchLastReview } from '../data/review';
 import { FormButton } from '../ui/FormButton';
 import { lastReviewLine } from './reviewLines';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles } from '../ui/theme';
 
 interface StartProps {
   userId: string;
@@ -14,6 +14,7 @@ interface StartProps {
 
 /** The review's start screen: how long ago the last review was, and the way in. */
 export function Start({ userId, onStart }: StartProps) {
+  const styles = useStyles();
   const [line, setLine] = useState('Checking your last review…');
 
   // Checked at each focus; the previous line stays until the new answer arrives.
@@ -46,9 +47,9 @@ export function Start({ userId, onStart }: StartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: spacing.xl, gap: spacing.md },
   heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
   hint: { color: colors.textDim, fontSize: fontSize.body },
   status: { color: colors.text, fontSize: fontSize.body },
-});
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { fetchWeekSummary, saveReviewComplete, type WeekSummary } from '../data/review';
 import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const LOAD_FAILED = 'Could not load your week. You can still finish the review.';
@@ -27,6 +27,8 @@ interface SummaryProps {
 
 /** Step 7 of the review: the last seven days in figures, and the button that records the review. */
 export function Summary({ userId, onFinish }: SummaryProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [figures, setFigures] = useState<WeekSummary | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [finishing, setFinishing] = useState(false);
@@ -82,7 +84,7 @@ export function Summary({ userId, onFinish }: SummaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   label: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600', letterSpacing: 1 },
   table: { backgroundColor: colors.surface, borderRadius: radius.md, paddingHorizontal: spacing.lg },
@@ -95,4 +97,4 @@ const styles = StyleSheet.create({
   },
   rowLabel: { color: colors.text, fontSize: fontSize.body },
   rowValue: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
-});
+}));

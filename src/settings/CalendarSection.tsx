@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
 import { WEB_SETTINGS_URL } from '../data/config';
 import { fetchCalendarStatus } from '../data/contexts';
 import { FormButton } from '../ui/FormButton';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles } from '../ui/theme';
 
 type Status = 'checking' | 'failed' | 'connected' | 'not connected';
 
@@ -17,6 +17,7 @@ const STATUS_LINES: Record<Status, string> = {
 
 /** Whether Google Calendar is connected; connecting needs a browser sign-in, so it happens in the web app. */
 export function CalendarSection({ userId }: { userId: string }) {
+  const styles = useStyles();
   const [status, setStatus] = useState<Status>('checking');
 
   useEffect(() => {
@@ -57,9 +58,9 @@ export function CalendarSection({ userId }: { userId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { gap: spacing.sm },
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   status: { color: colors.text, fontSize: fontSize.body },
   hint: { color: colors.textDim, fontSize: fontSize.small },
-});
+}));

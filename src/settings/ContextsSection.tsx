@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { addContext, deleteContext } from '../data/contexts';
 import { fetchUserContexts } from '../data/tasks';
 import { ErrorLine } from '../ui/ErrorLine';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const LOAD_FAILED = 'Could not load your contexts.';
@@ -13,6 +13,8 @@ const SAVE_FAILED = 'Could not save. Check the name (up to 50 characters) and yo
 
 /** The user's own contexts, offered besides the built-in ones when tagging tasks. */
 export function ContextsSection({ userId }: { userId: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [names, setNames] = useState<string[] | null>(null);
   const [draft, setDraft] = useState('');
   const [busy, setBusy] = useState(false);
@@ -129,12 +131,13 @@ export function ContextsSection({ userId }: { userId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { gap: spacing.sm },
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    ...touchTarget,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
@@ -156,12 +159,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   addButton: {
-    minHeight: 44,
-    justifyContent: 'center',
+    ...touchTarget,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.md,
     backgroundColor: colors.accent,
   },
   addText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
-});
+}));

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { disableReminders, enableReminders, remindersEnabled } from '../reminders/reminders';
 import { ErrorLine } from '../ui/ErrorLine';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
 import { useStillShown } from '../ui/useStillShown';
 
 const BLOCKED = 'Notifications are blocked for zemblo. Allow them in Android settings, then turn this on again.';
@@ -11,6 +12,8 @@ const FAILED = 'Could not change reminders. Please try again.';
 
 /** The settings panel's switch for the phone's own reminders. */
 export function RemindersSection() {
+  const styles = useStyles();
+  const colors = useColors();
   const [enabled, setEnabled] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -57,13 +60,7 @@ export function RemindersSection() {
         {enabled === null ? (
           <ActivityIndicator color={colors.accent} />
         ) : (
-          <Switch
-            accessibilityLabel="Reminders on this phone"
-            value={enabled}
-            disabled={busy}
-            onValueChange={(on) => void change(on)}
-            trackColor={{ true: colors.accent, false: colors.surfaceRaised }}
-          />
+          <Toggle label="Reminders on this phone" value={enabled} disabled={busy} onValueChange={(on) => void change(on)} />
         )}
       </View>
       <Text style={styles.hint}>
@@ -75,9 +72,9 @@ export function RemindersSection() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   heading: { flex: 1, color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
-});
+}));

@@ -12,7 +12,7 @@ import { FormButton } from '../ui/FormButton';
 import { RemindersSection } from './RemindersSection';
 import { SheetFrame } from '../ui/SheetFrame';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const DELETE_FAILED = 'Unable to delete the account.';
@@ -24,6 +24,8 @@ interface SettingsModalProps {
 
 /** The full-screen settings sheet: account, reminders, calendar connection, contexts and account deletion. */
 export function SettingsModal({ visible, onClose }: SettingsModalProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const session = useSession();
   const email = session?.user.email ?? '';
   const userId = session?.user.id ?? '';
@@ -154,10 +156,11 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
 }
 
 function Rule() {
+  const styles = useStyles();
   return <View style={styles.rule} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700' },
   body: { padding: spacing.lg, gap: spacing.lg },
   account: { gap: spacing.xs },
@@ -190,6 +193,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.danger,
   },
-  deleteText: { color: colors.text, fontSize: fontSize.body, fontWeight: '600' },
+  deleteText: { color: colors.onDanger, fontSize: fontSize.body, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
-});
+}));

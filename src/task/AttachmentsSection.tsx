@@ -9,7 +9,7 @@ import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { pickedFileSize, readPickedFile } from './readPickedFile';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 export interface AttachmentsSectionProps {
@@ -21,6 +21,8 @@ type Loaded = { key: string; list: Attachment[] | null; error: string | null };
 
 /** The task's files: open, add and delete them. */
 export function AttachmentsSection({ userId, taskId }: AttachmentsSectionProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const key = `${userId}/${taskId}`;
   const [loaded, setLoaded] = useState<Loaded>({ key, list: null, error: null });
   const [busyText, setBusyText] = useState<string | null>(null);
@@ -149,7 +151,7 @@ export function AttachmentsSection({ userId, taskId }: AttachmentsSectionProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
@@ -159,9 +161,9 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  file: { flex: 1 },
+  file: { ...touchTarget, flex: 1 },
   name: { color: colors.link, fontSize: fontSize.body },
   size: { color: colors.textMuted, fontSize: fontSize.small },
   error: { fontSize: fontSize.body },
   busy: { color: colors.textMuted, fontSize: fontSize.small },
-});
+}));

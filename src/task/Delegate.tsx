@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { Delegation } from '../data/mobileApi';
 import { hasText } from './contextChoices';
 import { DateField } from '../ui/DateField';
 import { FormButton } from '../ui/FormButton';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
 
 export interface DelegateProps {
   disabled: boolean;
@@ -14,6 +15,8 @@ export interface DelegateProps {
 
 /** The delegation form of a next action; what was typed stays for the next opening. */
 export function Delegate({ disabled, onSubmit }: DelegateProps) {
+  const actionCardStyles = useActionCardStyles();
+  const colors = useColors();
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
   const [deadline, setDeadline] = useState('');
@@ -58,21 +61,16 @@ export function NotifiedSwitch({
   onChange: (value: boolean) => void;
   disabled: boolean;
 }) {
+  const actionCardStyles = useActionCardStyles();
   return (
     <View style={actionCardStyles.switchRow}>
       <Text style={actionCardStyles.switchText}>I have already notified them</Text>
-      <Switch
-        accessibilityLabel="I have already notified them"
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: colors.accent, false: colors.border }}
-      />
+      <Toggle label="I have already notified them" value={value} onValueChange={onChange} disabled={disabled} />
     </View>
   );
 }
 
-export const actionCardStyles = StyleSheet.create({
+export const useActionCardStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -96,4 +94,4 @@ export const actionCardStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   switchText: { color: colors.text, fontSize: fontSize.body, flexShrink: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
 import { processInbox } from '../data/mobileApi';
 import { RECURRENCE_RULES, type InboxCommand, type RecurrenceRule, type TaskDetail } from '../data/records';
@@ -26,7 +26,7 @@ import {
   type ProcessingButton,
 } from './processing';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { TimeField } from '../ui/TimeField';
 import { useStillShown } from '../ui/useStillShown';
 import { readTitleDate } from './titleDate';
@@ -54,6 +54,8 @@ const SEND_FAILED = 'Unable to process task. Check your connection, then reload 
 
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
 export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit, run }: InboxProcessingProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [position, setPosition] = useState(START);
   const [fromTitle] = useState(() => readTitleDate(task.title, new Date()));
   const [answers, setAnswers] = useState(() => startingAnswers(task.title, fromTitle));
@@ -271,6 +273,7 @@ function messageOf(failure: unknown): string {
 
 /** Says which words of the title the date fields were filled from, while they still hold them. */
 function ReadFromTitle({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.fromTitle}>{`From the title: ${text}`}</Text>;
 }
 
@@ -289,6 +292,7 @@ function Repeat({
   busy: boolean;
   onChange: (value: RecurrenceRule | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.input}>
       <Text style={styles.caption}>Repeat</Text>
@@ -320,6 +324,8 @@ function Contexts({
   busy: boolean;
   onChange: (chosen: string[]) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [custom, setCustom] = useState('');
   const full = chosen.length >= MAX_CHOSEN_CONTEXTS;
 
@@ -364,7 +370,7 @@ function Contexts({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   step: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
   body: { padding: spacing.lg, gap: spacing.sm },
   // Room under the last control, so it can scroll clear of the feedback bar.
@@ -397,4 +403,4 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+}));

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { isValidMoment, localDate, localDateTime, localTime } from '../data/dates';
 import { DateField } from '../ui/DateField';
-import { actionCardStyles } from './Delegate';
+import { useActionCardStyles } from './Delegate';
 import { FormButton } from '../ui/FormButton';
 import { TimeField } from '../ui/TimeField';
 
@@ -17,6 +17,7 @@ export interface RescheduleProps {
 
 /** A new local date and time for a calendar entry, starting from its stored instant. */
 export function Reschedule({ scheduledAt, disabled, onSubmit }: RescheduleProps) {
+  const actionCardStyles = useActionCardStyles();
   const stored = new Date(scheduledAt);
   const [date, setDate] = useState(() => localDate(stored));
   const [time, setTime] = useState(() => localTime(stored));

@@ -4,7 +4,7 @@ import type { TaskDetail } from '../data/records';
 import { proposalSummary, sourceLabel } from '../lists/labels';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { showDialog } from '../ui/showDialog';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from '../ui/theme';
 
 export interface SourceDetailsProps {
   task: Pick<TaskDetail, 'source' | 'source_url' | 'source_quote' | 'agent_proposal'>;
@@ -12,6 +12,7 @@ export interface SourceDetailsProps {
 
 /** Where an assistant captured the task from, with its quote and proposal. */
 export function SourceDetails({ task }: SourceDetailsProps) {
+  const styles = useStyles();
   if (!task.source) return null;
   const summary = proposalSummary(task.agent_proposal);
   const notes = task.agent_proposal?.notes;
@@ -37,7 +38,7 @@ export function SourceDetails({ task }: SourceDetailsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   block: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   line: { color: colors.text, fontSize: fontSize.body },
-  open: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  open: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
-});
+}));

@@ -10,7 +10,7 @@ import { FormButton } from '../ui/FormButton';
 import { Reschedule } from './Reschedule';
 import { showDialog } from '../ui/showDialog';
 import type { TaskChange } from './taskChange';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 export { MOVE_TARGETS };
@@ -33,6 +33,8 @@ export interface TaskActionsProps {
 
 /** The "ACTIONS" section: the changes that fit the task's list, one mobile API request each. */
 export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
@@ -129,7 +131,7 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
@@ -139,4 +141,4 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
   error: { fontSize: fontSize.body },
-});
+}));

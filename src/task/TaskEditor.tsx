@@ -1,6 +1,6 @@
 // One task opened from any list: its fields, the processing wizard for Inbox items, actions and files.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
 import { contextsSchema, titleSchema, type TaskDetail } from '../data/records';
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
@@ -17,7 +17,7 @@ import { showDialog } from '../ui/showDialog';
 import { SourceDetails } from './SourceDetails';
 import { TaskActions } from './TaskActions';
 import type { TaskChange } from './taskChange';
-import { colors, fontSize, radius, spacing } from '../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 export interface TaskEditorProps {
@@ -55,6 +55,8 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 type EditorProps = Omit<TaskEditorProps, 'taskId' | 'userId'> & { taskId: string; userId: string };
 
 export function Editor({ taskId, userId, onClose, onSaved, startProcessing = false, run }: EditorProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [processing, setProcessing] = useState(startProcessing);
   const [task, setTask] = useState<TaskDetail | null>(null);
   const [title, setTitle] = useState('');
@@ -304,7 +306,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '700' },
   body: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xl * 2 },
   message: { fontSize: fontSize.body },
@@ -325,4 +327,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   addField: { flex: 1 },
-});
+}));

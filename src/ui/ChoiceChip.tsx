@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 
 export interface ChoiceChipProps {
   text: string;
@@ -13,6 +13,7 @@ export interface ChoiceChipProps {
 
 /** A chip whose chosen state is both drawn and announced. */
 export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: ChoiceChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole={role}
@@ -23,14 +24,18 @@ export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: Ch
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.chip, chosen && styles.chosen, disabled && styles.dimmed]}
+      style={[styles.target, disabled && styles.dimmed]}
     >
-      <Text style={[styles.text, chosen && styles.chosenText]}>{text}</Text>
+      <View style={[styles.chip, chosen && styles.chosen]}>
+        <Text style={[styles.text, chosen && styles.chosenText]}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
+  // The pill is drawn smaller than the area that takes the touch.
+  target: touchTarget,
   chip: {
     borderRadius: radius.pill,
     borderWidth: 1,
@@ -43,4 +48,4 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.45 },
   text: { color: colors.text, fontSize: fontSize.small },
   chosenText: { color: colors.accentText, fontWeight: '600' },
-});
+}));

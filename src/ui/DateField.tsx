@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { localDate, localDateTime } from '../data/dates';
 import { PickerButton } from './PickerButton';
-import { colors, fontSize, spacing } from './theme';
+import { fontSize, spacing, themedStyles, touchTarget } from './theme';
 
 export interface DateFieldProps {
   label: string;
@@ -16,6 +16,7 @@ export interface DateFieldProps {
 
 /** A captioned date picker; the value always comes from the owner. */
 export function DateField({ label, value, onChange, disabled = false, clearable = true }: DateFieldProps) {
+  const fieldStyles = useFieldStyles();
   // A set date opens the dialog at its local noon, an empty one on today.
   const opensOn = value ? localDateTime(value, '12:00') : new Date();
   return (
@@ -44,10 +45,10 @@ export function DateField({ label, value, onChange, disabled = false, clearable 
   );
 }
 
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = themedStyles((colors) => ({
   field: { gap: spacing.xs, marginVertical: spacing.sm },
   caption: { color: colors.textDim, fontSize: fontSize.small },
-  clear: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  clear: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.small },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors, fontSize, spacing } from './theme';
+import { fontSize, spacing, themedStyles } from './theme';
 
 /** A load or completion failure, centred on a dark red band across the screen. */
 export function ErrorBanner({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="alert" style={styles.banner}>
       {message}
@@ -11,13 +12,13 @@ export function ErrorBanner({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   banner: {
     backgroundColor: colors.danger,
-    color: colors.text,
+    color: colors.onDanger,
     fontSize: fontSize.small,
     textAlign: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-});
+}));

@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ErrorLine } from './ErrorLine';
-import { colors, fontSize, spacing } from './theme';
+import { fontSize, palettes, spacing } from './theme';
+
+// Tests draw in the light scheme, the one the phone names when it names none.
+const colors = palettes.light;
 
 it.each([null, undefined, ''])('draws nothing for the message %p', (message) => {
   render(<ErrorLine message={message} />);

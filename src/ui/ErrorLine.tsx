@@ -1,9 +1,10 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fontSize } from './theme';
+import { fontSize, themedStyles } from './theme';
 
 /** An inline failure line in the danger colour, drawn only while there is a message. */
 export function ErrorLine({ message, style }: { message: string | null | undefined; style?: StyleProp<TextStyle> }) {
+  const styles = useStyles();
   if (!message) return null;
   return (
     <Text accessibilityRole="alert" style={[styles.line, style]}>
@@ -12,6 +13,6 @@ export function ErrorLine({ message, style }: { message: string | null | undefin
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   line: { color: colors.dangerText, fontSize: fontSize.small },
-});
+}));

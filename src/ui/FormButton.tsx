@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, fontSize, radius, spacing } from './theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 
 export type FormButtonLook = 'primary' | 'secondary' | 'plain' | 'danger' | 'link';
 
@@ -24,6 +24,8 @@ export function FormButton({
   look = 'plain',
   accessibilityLabel,
 }: FormButtonProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,8 +40,9 @@ export function FormButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   base: {
+    ...touchTarget,
     borderRadius: radius.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -53,12 +56,12 @@ const styles = StyleSheet.create({
   link: { paddingVertical: spacing.xs, paddingHorizontal: 0, alignItems: 'flex-start' },
   dimmed: { opacity: 0.45 },
   text: { fontSize: fontSize.body, fontWeight: '600' },
-});
+}));
 
-const textStyles = StyleSheet.create({
+const useTextStyles = themedStyles((colors) => ({
   primary: { color: colors.accentText },
   secondary: { color: colors.text },
   plain: { color: colors.text },
   danger: { color: colors.dangerText },
   link: { color: colors.link, fontWeight: '400' },
-});
+}));

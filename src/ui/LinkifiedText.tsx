@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { Linking, Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { splitLinks } from './links';
 import { showDialog } from './showDialog';
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 interface LinkifiedTextProps {
   text: string;
@@ -23,6 +23,7 @@ function openLink(href: string): void {
  * button is out of reach of keyboards and screen readers there, and the button's label reads it.
  */
 export function LinkSpan({ value, href, withinControl = false }: { value: string; href: string; withinControl?: boolean }) {
+  const styles = useStyles();
   const role = withinControl && Platform.OS === 'web' ? undefined : 'link';
   return (
     <Text accessibilityRole={role} style={styles.link} onPress={() => openLink(href)}>
@@ -45,6 +46,6 @@ export function LinkifiedText({ text, style, numberOfLines, withinControl }: Lin
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   link: { color: colors.accent, textDecorationLine: 'underline' },
-});
+}));

@@ -1,8 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { isValidMoment } from '../data/dates';
-import { colors, fontSize, radius, spacing } from './theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 
 export type PickerMode = 'date' | 'time';
 
@@ -20,6 +20,7 @@ export interface PickerButtonProps {
 
 /** A boxed button that opens Android's date or time dialog, always on the 24-hour clock. */
 export function PickerButton({ mode, label, text, value, disabled = false, onPick }: PickerButtonProps) {
+  const pickerButtonStyles = usePickerButtonStyles();
   const open = () => {
     DateTimePickerAndroid.open({
       mode,
@@ -47,8 +48,9 @@ export function PickerButton({ mode, label, text, value, disabled = false, onPic
   );
 }
 
-const pickerButtonStyles = StyleSheet.create({
+const usePickerButtonStyles = themedStyles((colors) => ({
   box: {
+    ...touchTarget,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
@@ -58,4 +60,4 @@ const pickerButtonStyles = StyleSheet.create({
   },
   dimmed: { opacity: 0.5 },
   text: { color: colors.text, fontSize: fontSize.body },
-});
+}));

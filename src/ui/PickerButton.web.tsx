@@ -1,9 +1,9 @@
 import type { ChangeEvent, MouseEvent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { isValidMoment, localDateTime } from '../data/dates';
 import type { PickerButtonProps } from './PickerButton';
-import { colors, fontSize, radius, spacing } from './theme';
+import { fontSize, radius, spacing, themedStyles } from './theme';
 
 // The browser has no native dialog of Android's kind. A transparent HTML date or time input
 // lies over the box: a click opens the browser's own picker, and a chosen value is reported as
@@ -13,6 +13,7 @@ import { colors, fontSize, radius, spacing } from './theme';
 const INPUT_FORMATS = { date: /^\d{4}-\d{2}-\d{2}$/, time: /^\d{2}:\d{2}$/ };
 
 export function PickerButton({ mode, label, text, disabled = false, onPick }: PickerButtonProps) {
+  const styles = useStyles();
   const shown = INPUT_FORMATS[mode].test(text) ? text : '';
 
   const change = (event: ChangeEvent<HTMLInputElement>) => {
@@ -59,7 +60,7 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     position: 'relative',
     borderWidth: 1,
@@ -71,4 +72,4 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.5 },
   text: { color: colors.text, fontSize: fontSize.body },
-});
+}));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FormButton } from './FormButton';
-import { colors, spacing } from './theme';
+import { spacing, themedStyles } from './theme';
 
 interface SheetFrameProps {
   /** The dialog's accessible name. */
@@ -34,6 +34,7 @@ export function SheetFrame({
   overlay,
   children,
 }: SheetFrameProps) {
+  const styles = useStyles();
   return (
     <Modal visible={visible} animationType="slide" aria-label={label} onRequestClose={onRequestClose} testID={testID}>
       <View style={styles.sheet}>
@@ -50,7 +51,7 @@ export function SheetFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { localDateTime, localTime } from '../data/dates';
-import { fieldStyles } from './DateField';
+import { useFieldStyles } from './DateField';
 import { PickerButton } from './PickerButton';
 
 export interface TimeFieldProps {
@@ -14,6 +14,7 @@ export interface TimeFieldProps {
 
 /** A captioned 24-hour time picker; the value always comes from the owner. */
 export function TimeField({ label = 'Time', value, onChange, disabled = false }: TimeFieldProps) {
+  const fieldStyles = useFieldStyles();
   // Only the clock time matters; the day merely carries it.
   const opensOn = localDateTime('2026-01-01', value);
   return (

@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
 
-import { colors } from '../../ui/theme';
+import { useColors } from '../../ui/theme';
 
 export default function AuthLayout() {
+  const colors = useColors();
   return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />;
 }

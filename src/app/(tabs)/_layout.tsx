@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Pressable, Text, View, type ColorValue } from 'react-native';
 
 import { FeedbackProvider } from '../../lists/FeedbackProvider';
 import { inboxTabMarks } from '../../screens/inbox/inboxTab';
@@ -9,7 +9,7 @@ import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';
 import { useInboxCount } from '../../screens/inbox/useInboxCount';
 import { useUserId } from '../../session/SessionContext';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,6 +25,8 @@ function tab(title: string, icon: IconName) {
 }
 
 export default function TabsLayout() {
+  const styles = useStyles();
+  const colors = useColors();
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
   const inboxCount = useInboxCount(useUserId());
@@ -73,8 +75,8 @@ export default function TabsLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
-  settingsButton: { paddingHorizontal: spacing.lg },
+  settingsButton: { ...touchTarget, paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
-});
+}));

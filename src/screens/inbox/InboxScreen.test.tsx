@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testing-library';
-import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testing-library';
+import { ActivityIndicator, FlatList } from 'react-native';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
 import { BACKEND_WAIT, goTo, renderTab, settle } from '../../../test/screenKit';
@@ -89,5 +89,23 @@ describe('InboxScreen', () => {
     expect(screen.getByText('Inbox clear.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Capture a task' })).toBeDisabled();
     expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+  });
+});
+
+describe('InboxScreen first run', () => {
+  const HINT = 'Tap the + button to capture your first task.';
+
+  it('tells a new account what to do first under "Inbox clear.", and stops once it holds a task anywhere', async () => {
+    const fresh = await signInFreshUser();
+    renderTab(InboxScreen, fresh.session, { realTimers: true });
+    await screen.findByText(HINT, {}, BACKEND_WAIT);
+    expect(screen.getByText('Inbox clear.')).toBeTruthy();
+
+    await adminClient().from('tasks').insert({ user_id: fresh.userId, title: 'Old receipt', status: 'trash' });
+    await act(async () => {
+      await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    await waitForElementToBeRemoved(() => screen.queryByText(HINT), BACKEND_WAIT);
+    expect(screen.getByText('Inbox clear.')).toBeTruthy();
   });
 });

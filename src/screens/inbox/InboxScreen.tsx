@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TaskListItem } from '../../data/records';
 import { fetchNextInboxItem } from '../../data/tasks';
@@ -12,7 +12,8 @@ import { PagedList } from '../../lists/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import type { TaskChange } from '../../task/taskChange';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, spacing } from '../../ui/theme';
+import { spacing, themedStyles } from '../../ui/theme';
+import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useChangeFeedback } from '../../task/useChangeFeedback';
 import { useStillShown } from '../../ui/useStillShown';
@@ -27,6 +28,7 @@ const BAR_BOTTOM = 88;
  * each item processed there opens the next one, in the list's order, until the Inbox is clear.
  */
 export function InboxScreen() {
+  const styles = useStyles();
   const { tasks, loading, error, reload, loadMore, userId } = useTaskList('inbox');
   const [capturing, setCapturing] = useState(false);
   const [openTask, setOpenTask] = useState<TaskListItem | null>(null);
@@ -38,6 +40,7 @@ export function InboxScreen() {
   useLayoutEffect(() => {
     rows.current = tasks;
   });
+  const newAccount = useNewAccount(userId, tasks, loading);
 
   const openCapture = useCallback(() => setCapturing(true), []);
   const closeCapture = useCallback(() => setCapturing(false), []);
@@ -98,6 +101,7 @@ export function InboxScreen() {
         onRefresh={reload}
         onEndReached={loadMore}
         emptyMessage="Inbox clear."
+        emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
       {/* While a task is open its sheet covers this bar; during a run the wizard shows its own. */}
@@ -116,7 +120,7 @@ export function InboxScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
-});
+}));

@@ -12,7 +12,7 @@ import { useFeedback } from '../../lists/FeedbackProvider';
 import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
@@ -35,6 +35,8 @@ function openSource(url: string) {
 }
 
 export function SuggestionsPanel({ userId }: { userId: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [error, setError] = useState<string | null>(null);
   // Unknown until this user's stored choice is read, so a folded panel never shows its cards first.
@@ -130,6 +132,7 @@ function SuggestionCard({
   suggestion: Suggestion;
   onDecide: (suggestion: Suggestion, decision: SuggestionDecision) => void;
 }) {
+  const styles = useStyles();
   const { kind, task, payload } = suggestion;
   const source = suggestion.evidence_url;
   return (
@@ -165,7 +168,7 @@ function SuggestionCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: { gap: spacing.sm, marginBottom: spacing.lg },
   // The heading is also the fold button: a thumb-sized target (48 points) however small its text.
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 48 },
@@ -195,6 +198,7 @@ const styles = StyleSheet.create({
   issue: { color: colors.text, fontSize: fontSize.body },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
   button: {
+    ...touchTarget,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: radius.pill,
@@ -204,6 +208,6 @@ const styles = StyleSheet.create({
   accept: { backgroundColor: colors.accent, borderColor: colors.accent },
   acceptText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   buttonText: { color: colors.text, fontSize: fontSize.body },
-  source: { marginLeft: 'auto', paddingVertical: spacing.xs },
+  source: { ...touchTarget, marginLeft: 'auto', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
-});
+}));

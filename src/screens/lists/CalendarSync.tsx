@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { syncCalendar } from '../../data/mobileApi';
 import { syncMessage, unsyncedText } from './syncMessage';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const SYNC_FAILED = 'Unable to sync with Google Calendar.';
@@ -15,6 +15,8 @@ export type CalendarSyncProps = {
 };
 
 export function CalendarSync({ unsynced, onSynced }: CalendarSyncProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [syncing, setSyncing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const running = useRef(false);
@@ -74,7 +76,7 @@ export function CalendarSync({ unsynced, onSynced }: CalendarSyncProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,
@@ -88,6 +90,6 @@ const styles = StyleSheet.create({
   count: { color: colors.text, fontSize: fontSize.body },
   message: { color: colors.amber, fontSize: fontSize.small },
   busy: { alignSelf: 'flex-start' },
-  button: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  button: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.google, fontSize: fontSize.body, fontWeight: '600' },
-});
+}));

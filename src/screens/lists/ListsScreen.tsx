@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useUserId } from '../../session/SessionContext';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
@@ -7,7 +7,7 @@ import { chipScrollOffset, type ChipFrame } from './chipScroll';
 import { LIST_FILTERS, type ListFilter, requestedFilter } from './listFilters';
 import { ProjectsList } from './ProjectsList';
 import { TaskListView } from './TaskListView';
-import { colors, spacing } from '../../ui/theme';
+import { spacing, themedStyles } from '../../ui/theme';
 
 export type ListsScreenProps = {
   /** A filter to show, applied only when it comes with a new `at`. */
@@ -17,6 +17,7 @@ export type ListsScreenProps = {
 };
 
 export function ListsScreen({ view, at }: ListsScreenProps) {
+  const styles = useStyles();
   const userId = useUserId();
   const requested = requestedFilter(view);
   const [selected, setSelected] = useState<ListFilter>(requested ?? 'waiting_for');
@@ -91,6 +92,6 @@ export function ListsScreen({ view, at }: ListsScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -10,7 +10,7 @@ import { failureMessage } from '../../ui/failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from '../../ui/showDialog';
 import { TaskRow } from '../../lists/TaskRow';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
@@ -23,6 +23,8 @@ export type ProjectCardProps = {
 };
 
 export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTask, onChanged }: ProjectCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [stepText, setStepText] = useState('');
@@ -170,7 +172,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -192,6 +194,7 @@ const styles = StyleSheet.create({
   question: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
   planButton: {
+    ...touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surfaceRaised,
@@ -211,6 +214,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
   },
   addButton: {
+    ...touchTarget,
     alignSelf: 'flex-start',
     backgroundColor: colors.accent,
     borderRadius: radius.pill,
@@ -220,7 +224,7 @@ const styles = StyleSheet.create({
   addText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
   bullet: { color: colors.textDim, fontSize: fontSize.body },
-  linkButton: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  linkButton: { ...touchTarget, alignSelf: 'flex-start', paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
   busy: { alignSelf: 'flex-start' },
-});
+}));

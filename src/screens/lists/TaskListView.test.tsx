@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from 'expo-router/testing-library';
 import { Alert, FlatList } from 'react-native';
 
+import { localDate } from '../../data/dates';
 import type { TaskStatus } from '../../data/records';
 import { onTasksChanged } from '../../data/taskEvents';
 import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
@@ -75,6 +76,19 @@ describe('TaskListView against the backend', () => {
 
     await pullToRefresh();
     await screen.findByText('Nothing here yet.', {}, BACKEND_WAIT);
+  });
+
+  it('marks a waiting-for item past its expected day as overdue, and leaves its lines as they were', async () => {
+    const day = (offset: number) => localDate(new Date(Date.now() + offset * 86_400_000));
+    await insertTasks([
+      { title: 'Quote for the roof', status: 'waiting_for', delegated_to: 'Sam', due_date: day(-1) },
+      { title: 'Parcel from Anna', status: 'waiting_for', delegated_to: 'Anna', due_date: day(0) },
+    ]);
+    showView('waiting_for');
+    await screen.findByText('Quote for the roof', {}, BACKEND_WAIT);
+    expect(screen.getAllByText('Overdue')).toHaveLength(1);
+    expect(screen.getByText(`Expected: ${day(-1)}`)).toBeTruthy();
+    expect(screen.getByText('Waiting for: Sam')).toBeTruthy();
   });
 
   it('asks to connect Google Calendar after its automatic sync, with the count of unsynced items', async () => {

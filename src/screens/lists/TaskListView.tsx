@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { completeWaitingFor, moveTask } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
@@ -8,6 +8,7 @@ import { completeTask, restoreFromTrash } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { lateMark } from '../../lists/lateMark';
 import { FeedbackBar } from '../../lists/FeedbackBar';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
@@ -15,7 +16,7 @@ import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
 import { taskDetailLines } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useFeedback } from '../../lists/FeedbackProvider';
@@ -25,6 +26,7 @@ import { useTaskList } from '../../lists/useTaskList';
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
 export function TaskListView({ status }: { status: TaskStatus }) {
+  const styles = useStyles();
   const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
@@ -126,6 +128,7 @@ type ListViewItemProps = {
 };
 
 const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenTask, onTick, onRestore }: ListViewItemProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <ListTaskRow
@@ -133,6 +136,7 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
         context={(task.contexts ?? []).join(' · ')}
         isRecurring={!!task.recurrence_rule}
         source={task.source}
+        late={lateMark(task, status, new Date())}
         checked={checked}
         onOpenTask={onOpenTask}
         onTick={onTick}
@@ -151,12 +155,12 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: 96, flexGrow: 1 },
   error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
   detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
-  restore: { alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  restore: { ...touchTarget, alignSelf: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   link: { color: colors.link, fontSize: fontSize.body },
-});
+}));

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { sendMagicLink, signInWithGoogle, signInWithPassword } from '../../session/signIn';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 type Mode = 'password' | 'magic-link';
 
@@ -22,6 +22,8 @@ type Mode = 'password' | 'magic-link';
  * reaches the root layout, whose route guard then replaces this screen with the tabs.
  */
 export function LoginScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<Mode>('password');
@@ -203,7 +205,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   title: { color: colors.text, fontSize: fontSize.heading, fontWeight: '700', textAlign: 'center' },
@@ -212,6 +214,7 @@ const styles = StyleSheet.create({
   confirmation: { color: colors.text, fontSize: fontSize.body, textAlign: 'center', lineHeight: 22 },
   emphasis: { fontWeight: '700' },
   googleButton: {
+    ...touchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -244,7 +247,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   mainButtonText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '700' },
-  textLink: { alignItems: 'center', paddingVertical: spacing.sm },
+  textLink: { ...touchTarget, alignItems: 'center', paddingVertical: spacing.sm },
   linkText: { color: colors.link, fontSize: fontSize.body },
   dimmed: { opacity: 0.5 },
-});
+}));

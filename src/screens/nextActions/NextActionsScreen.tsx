@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { DEFAULT_CONTEXTS, type TaskListItem } from '../../data/records';
 import { completeTask, fetchUserContexts } from '../../data/tasks';
@@ -11,7 +11,7 @@ import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, spacing } from '../../ui/theme';
+import { spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { FeedbackBar } from '../../lists/FeedbackBar';
 import { useEditorSaved } from '../../task/useChangeFeedback';
@@ -24,6 +24,7 @@ const onNextActions = () => 'next_actions' as const;
 
 /** Every next action, filtered by one context chosen from the chips. */
 export function NextActionsScreen() {
+  const styles = useStyles();
   const [selected, setSelected] = useState<string | null>(null);
   const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList('next_actions', selected);
   const [ownContexts, setOwnContexts] = useState<string[]>([]);
@@ -110,8 +111,8 @@ export function NextActionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   error: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: 96 },
-});
+}));

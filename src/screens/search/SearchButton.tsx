@@ -2,17 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, spacing } from '../../ui/theme';
+import { spacing, touchTarget, useColors } from '../../ui/theme';
 
 /** The header button that opens the search screen over the tabs (once, however often it is pressed). */
 export function SearchButton() {
+  const colors = useColors();
   const router = useRouter();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Search tasks"
       onPress={() => router.navigate('/search')}
-      hitSlop={spacing.sm}
       style={styles.button}
     >
       <Ionicons name="search" size={20} color={colors.accent} />
@@ -21,5 +21,5 @@ export function SearchButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: spacing.sm },
+  button: { ...touchTarget, alignItems: 'center', paddingHorizontal: spacing.sm },
 });

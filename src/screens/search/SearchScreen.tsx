@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { SearchResult } from '../../data/search';
 import { FeedbackBar } from '../../lists/FeedbackBar';
@@ -10,7 +10,7 @@ import { useUserId } from '../../session/SessionContext';
 import { TaskEditor } from '../../task/TaskEditor';
 import { useEditorSaved } from '../../task/useChangeFeedback';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
 import { resultListLine } from './resultLine';
 import { useTaskSearch } from './useTaskSearch';
 
@@ -30,6 +30,8 @@ export function SearchScreen() {
 }
 
 function Search() {
+  const styles = useStyles();
+  const colors = useColors();
   const userId = useUserId();
   const { text, setText, query, results, loading, error, reload, loadMore } = useTaskSearch(userId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
@@ -80,6 +82,7 @@ const SearchResultItem = memo(function SearchResultItem({
   task: SearchResult;
   onOpenTask: (taskId: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <ListTaskRow task={task} isRecurring={!!task.recurrence_rule} source={task.source} onOpenTask={onOpenTask} />
@@ -88,7 +91,7 @@ const SearchResultItem = memo(function SearchResultItem({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   field: {
     margin: spacing.lg,
@@ -106,4 +109,4 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingTop: spacing.sm, flexGrow: 1 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
   list: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
-});
+}));

@@ -1,9 +1,9 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Alert, SectionList } from 'react-native';
 
 import type { TaskListItem, TaskStatus } from '../../data/records';
-import { completeTask, fetchTaskPage } from '../../data/tasks';
-import { fakeSession, listRow, renderTab, settle } from '../../../test/screenKit';
+import { completeTask, fetchTaskPage, hasAnyTask } from '../../data/tasks';
+import { fakeSession, listRow, renderTab, settle, uuid } from '../../../test/screenKit';
 import { TodayScreen } from './TodayScreen';
 
 // Only timing and layout are under test here: pages and completions come from fakes.
@@ -12,6 +12,7 @@ jest.mock('../../data/tasks', () => ({
   taskCursor: (row: { id: string; created_at: string }) => ({ value: row.created_at, id: row.id }),
   fetchTaskPage: jest.fn(),
   completeTask: jest.fn(),
+  hasAnyTask: jest.fn(),
 }));
 
 jest.mock('../../capture/CaptureModal', () => ({ CaptureModal: jest.requireActual('../../../test/screenKit').StandInCapture }));
@@ -27,6 +28,7 @@ beforeEach(() => {
   pages = {};
   jest.mocked(fetchTaskPage).mockImplementation(async (_user, status) => pages[status] ?? []);
   jest.mocked(completeTask).mockResolvedValue({ projectId: null });
+  jest.mocked(hasAnyTask).mockResolvedValue(true);
 });
 
 afterEach(() => {
@@ -70,6 +72,24 @@ describe('TodayScreen sections', () => {
     expect(screen.queryByText('Done: Dentist')).toBeNull();
   });
 
+  it('marks a calendar item whose time has passed, and names the project of a next action', async () => {
+    const at = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+    pages.calendar = [
+      listRow(1, { title: 'Standup', scheduled_at: at(-30) }),
+      listRow(2, { title: 'Dentist', scheduled_at: at(30) }),
+    ];
+    pages.next_actions = [
+      listRow(3, { title: 'Measure the walls', project_id: uuid(9), project: { title: 'Kitchen renovation' } }),
+      listRow(4, { title: 'Water plants' }),
+    ];
+    await showToday();
+    expect(screen.getAllByText('Past')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Open Standup' })).toHaveTextContent('Standup');
+    expect(screen.getAllByLabelText(/^Project: /).map((mark) => mark.props.accessibilityLabel)).toEqual([
+      'Project: Kitchen renovation',
+    ]);
+  });
+
   it('shows "Nothing here yet." only when both lists are empty and idle', async () => {
     let answer: (rows: TaskListItem[]) => void = () => undefined;
     jest.mocked(fetchTaskPage).mockImplementation(async (_user, status) =>
@@ -80,6 +100,47 @@ describe('TodayScreen sections', () => {
     answer([]);
     await settle();
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+  });
+});
+
+describe('TodayScreen first run', () => {
+  it.each([
+    ['a new account, under the empty text', false, true],
+    ['an account that has tasks elsewhere, not', true, false],
+  ])('says what to do first for %s', async (_case, anyTask, hinted) => {
+    jest.mocked(hasAnyTask).mockResolvedValue(anyTask);
+    await showToday();
+    expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+    expect(screen.queryByText('Tap the + button to capture your first task.') !== null).toBe(hinted);
+    expect(hasAnyTask).toHaveBeenCalledWith('user-1', expect.any(AbortSignal));
+  });
+
+  it('asks once more after a reload only while the account is still new', async () => {
+    jest.mocked(hasAnyTask).mockResolvedValue(false);
+    await showToday();
+    await act(async () => {
+      await screen.UNSAFE_getByType(SectionList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(hasAnyTask).toHaveBeenCalledTimes(2);
+
+    jest.mocked(hasAnyTask).mockResolvedValue(true);
+    await act(async () => {
+      await screen.UNSAFE_getByType(SectionList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.queryByText('Tap the + button to capture your first task.')).toBeNull();
+    await act(async () => {
+      await screen.UNSAFE_getByType(SectionList).props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(hasAnyTask).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not ask about the account while a list has rows', async () => {
+    pages.next_actions = [listRow(1, { title: 'Water plants' })];
+    await showToday();
+    expect(hasAnyTask).not.toHaveBeenCalled();
   });
 });
 

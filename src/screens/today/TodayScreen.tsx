@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { CompletionList } from '../../data/outboxRules';
 import type { TaskListItem } from '../../data/records';
@@ -9,15 +9,17 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { lateMark } from '../../lists/lateMark';
 import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
 import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 import { WaitingLine } from '../../lists/WaitingLine';
@@ -31,6 +33,7 @@ type Section = { key: 'today' | 'next'; title: string; data: TaskListItem[] };
 
 /** Today's calendar items with their times, then every next action, with quick capture. */
 export function TodayScreen() {
+  const styles = useStyles();
   const calendar = useTaskList('calendar');
   const next = useTaskList('next_actions');
   const userId = calendar.userId;
@@ -94,6 +97,7 @@ export function TodayScreen() {
 
   const busy = calendar.loading || next.loading;
   const banner = completionError ?? calendar.error ?? next.error;
+  const newAccount = useNewAccount(userId, sections, busy);
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
@@ -101,6 +105,7 @@ export function TodayScreen() {
         task={item}
         time={item.scheduled_at ? localTimeText(item.scheduled_at) : undefined}
         synced={!!item.google_calendar_event_id}
+        late={lateMark(item, 'calendar', new Date())}
         context={item.contexts?.[0] ?? null}
         isRecurring={!!item.recurrence_rule}
         source={item.source}
@@ -134,6 +139,7 @@ export function TodayScreen() {
         onRefresh={refresh}
         onEndReached={loadMore}
         emptyMessage="Nothing here yet."
+        emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
       {toast ? (
@@ -149,7 +155,7 @@ export function TodayScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: CAPTURE_BUTTON_CLEARANCE },
   header: {
@@ -160,4 +166,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
     paddingBottom: spacing.sm,
   },
-});
+}));
