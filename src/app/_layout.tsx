@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ShareCapture } from '../capture/ShareCapture';
+import { installListStoreReset } from '../data/listStore';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
@@ -37,6 +38,7 @@ export default function RootLayout() {
 
   // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
   useEffect(() => installReminderRefresh(), []);
+  useEffect(() => installListStoreReset(), []);
 
   useForegroundRule();
 
