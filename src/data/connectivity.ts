@@ -71,6 +71,14 @@ export async function isConnected(): Promise<boolean> {
 }
 
 /**
+ * True when the system last reported no usable connection, known without waiting while anyone
+ * listens for the connection's return (false when nothing is known).
+ */
+export function isKnownOffline(): boolean {
+  return lastConnected === false;
+}
+
+/**
  * Calls the listener each time the connection comes back after the system reported it lost.
  * Returns the unsubscribe function.
  */

@@ -24,8 +24,8 @@ type Paging = {
   /** A page is loading: the refresh indicator and the busy footer show, the empty state waits. */
   loading: boolean;
   onRefresh: () => void;
-  /** Shown when the list is empty and nothing is loading. */
-  emptyMessage: string;
+  /** Shown when the list is empty and nothing is loading; null while the list's rows are not known. */
+  emptyMessage: string | null;
   /** Space between rows: small for task rows, medium for cards. */
   gap?: keyof typeof GAPS;
   /** Fraction of the visible height from the end at which the next page is asked for; null for the list's default. */
@@ -74,7 +74,7 @@ function splitPaging<P extends Paging>({
   const paged = {
     keyExtractor: keyOf,
     ItemSeparatorComponent: GAPS[gap],
-    ListEmptyComponent: loading ? null : <EmptyState message={emptyMessage} />,
+    ListEmptyComponent: loading || emptyMessage === null ? null : <EmptyState message={emptyMessage} />,
     ListFooterComponent: loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null,
     refreshControl: <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor={colors.accent} />,
     onEndReachedThreshold,

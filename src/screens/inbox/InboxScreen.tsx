@@ -5,6 +5,7 @@ import type { TaskListItem } from '../../data/records';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
@@ -14,7 +15,7 @@ import { useTaskList } from '../../lists/useTaskList';
 
 /** Everything captured and not yet processed; a tapped item opens straight into processing. */
 export function InboxScreen() {
-  const { tasks, loading, error, reload, loadMore, userId } = useTaskList('inbox');
+  const { tasks, loading, error, offlineSince, known, reload, loadMore, userId } = useTaskList('inbox');
   const [capturing, setCapturing] = useState(false);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
 
@@ -38,6 +39,7 @@ export function InboxScreen() {
   return (
     <View style={styles.screen}>
       {error && <ErrorBanner message={error} />}
+      <OfflineLine loadedAt={offlineSince} />
       <PagedList
         data={tasks}
         renderItem={renderItem}
@@ -45,12 +47,19 @@ export function InboxScreen() {
         loading={loading}
         onRefresh={reload}
         onEndReached={loadMore}
-        emptyMessage="Inbox clear."
+        emptyMessage={known ? 'Inbox clear.' : null}
         contentContainerStyle={styles.content}
       />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={closeEditor} startProcessing />
+      <TaskEditor
+        taskId={openTaskId}
+        userId={userId}
+        row={tasks.find((task) => task.id === openTaskId)}
+        onClose={closeEditor}
+        onSaved={closeEditor}
+        startProcessing
+      />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { completeTask, restoreFromTrash } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
@@ -20,7 +21,11 @@ import { useTaskList } from '../../lists/useTaskList';
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
 export function TaskListView({ status }: { status: TaskStatus }) {
-  const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
+  const { tasks, loading, error, offlineSince, known, reload, loadMore, remove, userId } = useTaskList(
+    status,
+    null,
+    true,
+  );
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
 
@@ -86,6 +91,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   return (
     <View style={styles.screen}>
       <ErrorLine message={error} style={styles.error} />
+      <OfflineLine loadedAt={offlineSince} />
       {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
       <PagedList
         data={visible}
@@ -94,11 +100,17 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         loading={loading}
         onRefresh={reload}
         onEndReached={loadMore}
-        emptyMessage="Nothing here yet."
+        emptyMessage={known ? 'Nothing here yet.' : null}
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <TaskEditor
+        taskId={openTaskId}
+        userId={userId}
+        row={tasks.find((task) => task.id === openTaskId)}
+        onClose={closeEditor}
+        onSaved={savedEditor}
+      />
     </View>
   );
 }

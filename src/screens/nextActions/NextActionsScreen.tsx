@@ -7,6 +7,7 @@ import { completeTask, fetchUserContexts } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { contextChips } from './contextChips';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
@@ -21,7 +22,10 @@ const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
 /** Every next action, filtered by one context chosen from the chips. */
 export function NextActionsScreen() {
   const [selected, setSelected] = useState<string | null>(null);
-  const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList('next_actions', selected);
+  const { tasks, loading, error, offlineSince, known, reload, loadMore, remove, userId } = useTaskList(
+    'next_actions',
+    selected,
+  );
   const [ownContexts, setOwnContexts] = useState<string[]>([]);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const [completionError, setCompletionError] = useState<string | null>(null);
@@ -89,6 +93,7 @@ export function NextActionsScreen() {
         </ScrollView>
       </View>
       <ErrorLine message={errorLine} style={styles.error} />
+      <OfflineLine loadedAt={errorLine ? null : offlineSince} />
       <PagedList
         data={visible}
         renderItem={renderItem}
@@ -97,12 +102,22 @@ export function NextActionsScreen() {
         onRefresh={reload}
         onEndReached={loadMore}
         emptyMessage={
-          selected === null ? 'Process an inbox item to add your next action.' : 'No next actions in this context.'
+          !known
+            ? null
+            : selected === null
+              ? 'Process an inbox item to add your next action.'
+              : 'No next actions in this context.'
         }
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <TaskEditor
+        taskId={openTaskId}
+        userId={userId}
+        row={tasks.find((task) => task.id === openTaskId)}
+        onClose={closeEditor}
+        onSaved={savedEditor}
+      />
     </View>
   );
 }

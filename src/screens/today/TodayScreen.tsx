@@ -11,6 +11,8 @@ import { ErrorBanner } from '../../ui/ErrorBanner';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
+import { earliestOffline } from '../../lists/taskListState';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
@@ -85,6 +87,8 @@ export function TodayScreen() {
 
   const busy = calendar.loading || next.loading;
   const banner = completionError ?? calendar.error ?? next.error;
+  const offlineSince = banner ? null : earliestOffline(calendar.offlineSince, next.offlineSince);
+  const openTask = calendar.tasks.find((task) => task.id === openTaskId) ?? next.tasks.find((task) => task.id === openTaskId);
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
@@ -114,6 +118,7 @@ export function TodayScreen() {
   return (
     <View style={styles.screen}>
       {banner && <ErrorBanner message={banner} />}
+      <OfflineLine loadedAt={offlineSince} />
       <PagedSectionList
         sections={sections}
         renderItem={renderItem}
@@ -123,7 +128,7 @@ export function TodayScreen() {
         loading={busy}
         onRefresh={refresh}
         onEndReached={loadMore}
-        emptyMessage="Nothing here yet."
+        emptyMessage={calendar.known && next.known ? 'Nothing here yet.' : null}
         contentContainerStyle={styles.content}
       />
       {toast ? (
@@ -133,7 +138,7 @@ export function TodayScreen() {
       )}
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <TaskEditor taskId={openTaskId} userId={userId} row={openTask} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
 }
