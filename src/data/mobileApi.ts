@@ -1,6 +1,7 @@
 // The one client of the mobile API: changes that need the service's own work.
 import { supabase } from '../session/supabase';
 import { MOBILE_API_URL } from './config';
+import { isOfflineError, OfflineError } from './connectivity';
 import {
   inboxCommandSchema,
   taskIdSchema,
@@ -68,13 +69,7 @@ export async function postToServer<T = unknown>(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SERVER_TIME_LIMIT_MS);
   try {
-    const response = await fetch(`${MOBILE_API_URL}/${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    const envelope: unknown = await response.json();
+    const { response, envelope } = await exchange(action, body, token, controller.signal);
     if (!response.ok || !isRecord(envelope) || envelope.ok !== true) {
       const message = isRecord(envelope) && typeof envelope.error === 'string' ? envelope.error : '';
       throw new Error(message || fallback);
@@ -83,6 +78,31 @@ export async function postToServer<T = unknown>(
     return envelope.result as T | undefined;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+// The request and the reading of its reply. A request that never reached the service, or got no
+// answer within the time limit, raises an OfflineError, so screens show their own sentence
+// instead of the network library's wording.
+async function exchange(
+  action: ServerAction,
+  body: object,
+  token: string,
+  signal: AbortSignal,
+): Promise<{ response: Response; envelope: unknown }> {
+  try {
+    const response = await fetch(`${MOBILE_API_URL}/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      signal,
+    });
+    const envelope: unknown = await response.json();
+    return { response, envelope };
+  } catch (failure) {
+    if (signal.aborted) throw new OfflineError('The service did not answer in time.', { cause: failure });
+    if (isOfflineError(failure)) throw new OfflineError('Unable to reach the service.', { cause: failure });
+    throw failure;
   }
 }
 

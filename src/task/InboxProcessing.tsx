@@ -7,6 +7,7 @@ import { ChoiceChip } from '../ui/ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { DateField } from '../ui/DateField';
 import { ErrorLine } from '../ui/ErrorLine';
+import { errorMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
 import { SheetFrame } from '../ui/SheetFrame';
 import {
@@ -92,7 +93,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
       await processInbox(checked.value);
       if (shown.current) onProcessed();
     } catch (failure) {
-      if (shown.current) setError(messageOf(failure) || SEND_FAILED);
+      if (shown.current) setError(errorMessage(failure, SEND_FAILED));
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);
@@ -241,10 +242,6 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
 }
 
 type TextAnswer = 'waitingFor' | 'projectTitle' | 'completionCriteria' | 'roughPlan' | 'firstNextAction' | 'nextActionTitle';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
-}
 
 const REPEAT_CHOICES: readonly { value: RecurrenceRule | null; text: string }[] = [
   { value: null, text: 'Does not repeat' },
