@@ -12,7 +12,10 @@ export function onTasksChanged(listener: Listener): () => void {
 }
 
 export function notifyTasksChanged(): void {
+  // A snapshot, so a listener added meanwhile waits for the next round; one removed meanwhile
+  // (by an earlier listener of this round) is not called.
   for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
     try {
       listener();
     } catch {
