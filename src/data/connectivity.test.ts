@@ -1,7 +1,7 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 
 import { networkListenerCount, reportNetwork as report } from '../../test/network';
-import { isConnected, isOfflineError, OfflineError, onConnectionRestored } from './connectivity';
+import { isConnected, isKnownOffline, isOfflineError, OfflineError, onConnectionRestored } from './connectivity';
 
 describe('isOfflineError', () => {
   it.each([
@@ -39,9 +39,11 @@ describe('connection state', () => {
 
     stop();
     report(false);
+    expect(isKnownOffline()).toBe(true);
     report(true);
+    expect(isKnownOffline()).toBe(false);
     expect(restored).toHaveBeenCalledTimes(1);
-    expect(networkListenerCount()).toBe(0);
+    expect(networkListenerCount()).toBe(1);
   });
 
   it('answers true when the system cannot tell', async () => {

@@ -49,7 +49,16 @@ function connected(state: NetworkState | undefined): boolean | undefined {
 
 const restoredListeners = new Set<() => void>();
 let lastConnected: boolean | undefined;
-let subscription: { remove(): void } | undefined;
+let observing = false;
+
+// One subscription for the app's life, from the first question on: the state stays known
+// between one listener leaving and the next arriving (a tab switch).
+function observe(): void {
+  if (observing) return;
+  observing = true;
+  addNetworkStateListener(apply);
+  void isConnected();
+}
 
 function apply(state: NetworkState | undefined): void {
   const now = connected(state);
@@ -71,10 +80,11 @@ export async function isConnected(): Promise<boolean> {
 }
 
 /**
- * True when the system last reported no usable connection, known without waiting while anyone
- * listens for the connection's return (false when nothing is known).
+ * True when the system last reported no usable connection, known without waiting (false while
+ * nothing is known yet).
  */
 export function isKnownOffline(): boolean {
+  observe();
   return lastConnected === false;
 }
 
@@ -83,17 +93,9 @@ export function isKnownOffline(): boolean {
  * Returns the unsubscribe function.
  */
 export function onConnectionRestored(listener: () => void): () => void {
+  observe();
   restoredListeners.add(listener);
-  if (!subscription) {
-    subscription = addNetworkStateListener(apply);
-    void isConnected();
-  }
   return () => {
     restoredListeners.delete(listener);
-    if (restoredListeners.size === 0 && subscription) {
-      subscription.remove();
-      subscription = undefined;
-      lastConnected = undefined;
-    }
   };
 }

@@ -5,7 +5,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { networkListenerCount, reportNetwork } from '../../test/network';
+import { reportNetwork } from '../../test/network';
 import { OfflineError } from '../data/connectivity';
 import { clearStoredLists, peekStoredList, storeList, STORED_ROWS } from '../data/listStore';
 import type { TaskListItem, TaskStatus } from '../data/records';
@@ -442,8 +442,11 @@ describe('rows kept on the phone', () => {
     expect(probe.list).toMatchObject({ error: null, offlineSince: null });
     expect(ids(probe.list.tasks)).toEqual([row(5).id]);
 
+    // Off its tab, the list no longer follows the connection.
     await switchTab('/other');
-    expect(networkListenerCount()).toBe(0);
+    act(() => reportNetwork(false));
+    act(() => reportNetwork(true));
+    expect(requests).toHaveLength(2);
   });
 
   it('keeps other failures’ text, also with rows on screen', async () => {

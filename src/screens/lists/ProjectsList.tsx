@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isKnownOffline, OfflineError, onConnectionRestored } from '../../data/connectivity';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -47,6 +48,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
       }
       setRefreshing(true);
       try {
+        if (isKnownOffline()) throw new OfflineError('No connection.');
         const page = await fetchProjectPage({ userId, activeOnly, after: after.current, signal: controller.signal });
         if (!controller.signal.aborted) {
           more.current = page.length === PROJECT_PAGE_SIZE;
@@ -70,7 +72,9 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   useFocusEffect(
     useCallback(() => {
       void load(true);
+      const stopRestored = onConnectionRestored(() => void load(true));
       return () => {
+        stopRestored();
         current.current?.abort();
         current.current = null;
         setRefreshing(false);
