@@ -122,9 +122,10 @@ describe('TaskListView against the backend', () => {
   });
 
   it.each([
-    ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, false],
-    ['a calendar item asks', 'calendar' as const, { scheduled_at: '2031-06-01T08:00:00Z' }, true],
-  ])('completing %s for the next step of its project', async (_case, status, fields, asks) => {
+    ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, true, false],
+    ['a calendar item that was the current step asks', 'calendar' as const, { scheduled_at: '2031-06-01T08:00:00Z' }, true, true],
+    ['a calendar item that was not the current step never asks', 'calendar' as const, { scheduled_at: '2031-06-01T08:00:00Z' }, false, false],
+  ])('completing %s for the next step of its project', async (_case, status, fields, current, asks) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { data: project } = await adminClient()
       .from('projects')
@@ -134,6 +135,7 @@ describe('TaskListView against the backend', () => {
     const [id] = await insertTasks([
       { title: 'Quote from movers', status, project_id: (project as { id: string }).id, ...fields },
     ]);
+    if (current) await adminClient().from('projects').update({ first_step_task_id: id }).eq('id', (project as { id: string }).id);
     showView(status);
     await screen.findByText('Quote from movers', {}, BACKEND_WAIT);
     const saved = new Promise<void>((resolve) => {
