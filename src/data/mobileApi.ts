@@ -47,14 +47,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // Read from the client, not the shared session value, so an expired token is refreshed first.
-// A read that fails in any way (reported, or raised by the storage) means no usable session.
+// A read that fails in any way (reported, or raised by the storage) means no usable session,
+// except a refresh that could not reach the service: then the service is out of reach.
 async function currentAccessToken(): Promise<string | undefined> {
+  let read: Awaited<ReturnType<typeof supabase.auth.getSession>>;
   try {
-    const { data, error } = await supabase.auth.getSession();
-    return error ? undefined : data.session?.access_token;
+    read = await supabase.auth.getSession();
   } catch {
     return undefined;
   }
+  if (read.error && isOfflineError(read.error)) throw new OfflineError('Unable to reach the service.', { cause: read.error });
+  return read.error ? undefined : read.data.session?.access_token;
 }
 
 /** Sends one request with the session's freshest token and gives the envelope's `result`. */

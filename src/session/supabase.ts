@@ -6,7 +6,7 @@ import { SUPABASE_KEY, SUPABASE_URL } from '../data/config';
 import { secureSessionStorage } from './secureSessionStorage';
 
 // A fixed name: the default is derived from the host and is not a valid secure-storage key for every host.
-const SESSION_KEY = 'zemblo-session';
+export const SESSION_KEY = 'zemblo-session';
 
 /** The app's one backend client. */
 export const supabase = createClient(SUPABASE_URL, SUPABASE_KEY, {
