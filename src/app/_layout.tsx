@@ -5,11 +5,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
 import { installListStoreReset } from '../data/listStore';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installOutboxSender } from '../data/outboxSender';
+import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -40,6 +43,8 @@ export default function RootLayout() {
   useEffect(() => installReminderRefresh(), []);
   useEffect(() => installListStoreReset(), []);
 
+  // Likewise, so what waits in the outbox is sent at start-up.
+  useEffect(() => installOutboxSender(), []);
   useForegroundRule();
 
   useEffect(() => installLinkListener(), []);
@@ -61,6 +66,8 @@ export default function RootLayout() {
           <Slot />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
+          <LauncherCapture />
+          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

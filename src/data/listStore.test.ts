@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   clearStoredLists,
+  dropOldestStoredList,
   peekStoredList,
   readStoredList,
   STORED_LISTS,
   STORED_ROWS,
   storeList,
 } from './listStore';
+import { keepCaptures, outboxEntries } from './outbox';
 
 type Row = { id: string; title: string };
 const isRow = (row: unknown): row is Row =>
@@ -107,4 +109,23 @@ it('forgets every user’s lists at a clear, also a write that was still on its 
   expect(peekStoredList('user-a', 'inbox')).toBeNull();
   await expect(readStoredList('user-a', 'inbox', isRow)).resolves.toBeNull();
   expect(await AsyncStorage.getItem('zemblo.reminders.enabled')).toBe('1');
+});
+
+it('gives a kept capture room in a full store by dropping the oldest lists, and fails only when none is left', async () => {
+  await storeList('user-a', 'oldest', rows(3), undefined, 1);
+  await storeList('user-b', 'newer', rows(3), undefined, 2);
+  // A device store that takes at most 400 characters in all.
+  jest.mocked(AsyncStorage.setItem).mockImplementation(async (key, value) => {
+    const all = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    const used = all.reduce((sum, [other, text]) => sum + (other === key ? 0 : (text ?? '').length), 0);
+    if (used + value.length > 400) throw new Error('QuotaExceededError');
+    await AsyncStorage.multiSet([[key, value]]);
+  });
+
+  await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(10) }])).resolves.toBe(true);
+  expect(await listKeys()).toEqual(['zemblo.lists.user-b:newer']);
+  await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000002', title: 'x'.repeat(300) }])).resolves.toBe(false);
+  expect(await listKeys()).toEqual([]);
+  expect(outboxEntries('user-a')).toHaveLength(1);
+  await expect(dropOldestStoredList()).resolves.toBe(false);
 });

@@ -190,6 +190,19 @@ async function writeMakingRoom(key: string, text: string, entries: Map<string, n
   }
 }
 
+/**
+ * Gives room in a full device store to another kind of entry (the outbox): drops the oldest stored
+ * list of any user. False when no list is left to drop.
+ */
+export function dropOldestStoredList(): Promise<boolean> {
+  return enqueue(async () => {
+    const [oldest] = oldestFirst(await loadIndex(), '');
+    if (oldest === undefined) return false;
+    await remove([oldest]);
+    return true;
+  }).catch(() => false);
+}
+
 /** Forgets every stored list of every user, on the device and in memory. */
 export function clearStoredLists(): Promise<void> {
   generation += 1;

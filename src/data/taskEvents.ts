@@ -11,15 +11,34 @@ export function onTasksChanged(listener: Listener): () => void {
   };
 }
 
-export function notifyTasksChanged(): void {
-  // A snapshot, so a listener added meanwhile waits for the next round; one removed meanwhile
-  // (by an earlier listener of this round) is not called.
-  for (const listener of [...listeners]) {
-    if (!listeners.has(listener)) continue;
+// A snapshot, so a listener added meanwhile waits for the next round; one removed meanwhile
+// (by an earlier listener of this round) is not called.
+function tell(subscribed: Set<Listener>): void {
+  for (const listener of [...subscribed]) {
+    if (!subscribed.has(listener)) continue;
     try {
       listener();
     } catch {
       // A failing listener must not stop the rest or the change that succeeded.
     }
   }
+}
+
+export function notifyTasksChanged(): void {
+  tell(listeners);
+}
+
+// Captures and restores from the Trash add to the Inbox without a task-change notification,
+// which would rebuild the reminders for nothing; the Inbox count listens to this as well.
+const inboxListeners = new Set<Listener>();
+
+export function onInboxChanged(listener: Listener): () => void {
+  inboxListeners.add(listener);
+  return () => {
+    inboxListeners.delete(listener);
+  };
+}
+
+export function notifyInboxChanged(): void {
+  tell(inboxListeners);
 }

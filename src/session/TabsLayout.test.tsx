@@ -2,6 +2,12 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
+import { fetchInboxCount } from '../data/review';
+import { notifyInboxChanged, notifyTasksChanged } from '../data/taskEvents';
+import { fakeSession, settle } from '../../test/screenKit';
+import { SessionContext } from './SessionContext';
+
+jest.mock('../data/review', () => ({ fetchInboxCount: jest.fn() }));
 
 function page(name: string) {
   return function Page() {
@@ -9,7 +15,7 @@ function page(name: string) {
   };
 }
 
-function renderTabs() {
+function renderTabs(userId = '') {
   return renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
@@ -19,7 +25,12 @@ function renderTabs() {
       '(tabs)/lists': page('Lists'),
       '(tabs)/review': page('Review'),
     },
-    { initialUrl: '/' },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }) => (
+        <SessionContext.Provider value={userId ? fakeSession(userId) : null}>{children}</SessionContext.Provider>
+      ),
+    },
   );
 }
 
@@ -36,6 +47,24 @@ describe('TabsLayout', () => {
     expect(app.getPathname()).toBe('/next-actions');
     expect(screen.getByText('Next Actions page')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Next Actions' })).toBeTruthy();
+  });
+
+  it('carries the Inbox count on the Inbox tab, counted again after captures and task changes', async () => {
+    jest.mocked(fetchInboxCount).mockResolvedValue(7);
+    renderTabs('user-1');
+    await settle();
+    expect(fetchInboxCount).toHaveBeenCalledWith('user-1');
+    expect(within(screen.getByRole('tab', { name: 'Inbox, 7 items' })).getByText('7')).toBeTruthy();
+
+    jest.mocked(fetchInboxCount).mockResolvedValue(1);
+    act(() => notifyInboxChanged());
+    await settle();
+    expect(screen.getByRole('tab', { name: 'Inbox, 1 item' })).toBeTruthy();
+
+    jest.mocked(fetchInboxCount).mockResolvedValue(0);
+    act(() => notifyTasksChanged());
+    await settle();
+    expect(within(screen.getByRole('tab', { name: 'Inbox' })).queryByText('1')).toBeNull();
   });
 
   it('has a "Settings" button in the header that opens the settings panel, whose "Close" closes it', async () => {

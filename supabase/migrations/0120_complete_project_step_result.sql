@@ -1,6 +1,6 @@
 -- Completing a next action of a project now answers whether it was the project's current step
 -- (and so left the project without a next action), so the phone asks for a new step only then.
--- The work is unchanged; a caller that ignores the answer sees no difference.
+-- The work and its lock order are unchanged; a caller that ignores the answer sees no difference.
 drop function public.complete_project_step(uuid, uuid);
 
 create function public.complete_project_step(p_project_id uuid, p_task_id uuid)
@@ -13,17 +13,16 @@ declare
   v_project public.projects;
   v_task public.tasks;
 begin
-  select * into v_project from public.projects
-    where id = p_project_id and user_id = (select auth.uid())
-    for update;
-  if not found then
-    raise exception 'Project not found.' using errcode = 'PT404';
-  end if;
-
   select * into v_task from public.tasks
     where id = p_task_id and user_id = (select auth.uid())
-    for update;
-  if not found then
+    for no key update;
+  select * into v_project from public.projects
+    where id = p_project_id and user_id = (select auth.uid())
+    for no key update;
+  if v_project.id is null then
+    raise exception 'Project not found.' using errcode = 'PT404';
+  end if;
+  if v_task.id is null then
     raise exception 'Task not found.' using errcode = 'PT404';
   end if;
 

@@ -3,7 +3,11 @@ import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
+import { FeedbackProvider } from '../../lists/FeedbackProvider';
+import { inboxTabMarks } from '../../screens/inbox/inboxTab';
 import { SettingsModal } from '../../settings/SettingsModal';
+import { useInboxCount } from '../../screens/inbox/useInboxCount';
+import { useUserId } from '../../session/SessionContext';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -22,6 +26,7 @@ function tab(title: string, icon: IconName) {
 export default function TabsLayout() {
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const inboxCount = useInboxCount(useUserId());
 
   const settingsButton = () => (
     <Pressable
@@ -37,7 +42,7 @@ export default function TabsLayout() {
   );
 
   return (
-    <>
+    <FeedbackProvider>
       <Tabs
         screenOptions={{
           headerStyle: { backgroundColor: colors.background },
@@ -47,17 +52,18 @@ export default function TabsLayout() {
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.textDim,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+          tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.accentText },
           sceneStyle: { backgroundColor: colors.background },
         }}
       >
         <Tabs.Screen name="index" options={tab('Today', 'calendar-month')} />
-        <Tabs.Screen name="inbox" options={tab('Inbox', 'inbox')} />
+        <Tabs.Screen name="inbox" options={{ ...tab('Inbox', 'inbox'), ...inboxTabMarks(inboxCount) }} />
         <Tabs.Screen name="next-actions" options={tab('Next Actions', 'lightning-bolt')} />
         <Tabs.Screen name="lists" options={tab('Lists', 'format-list-bulleted')} />
         <Tabs.Screen name="review" options={tab('Review', 'clipboard-check')} />
       </Tabs>
       <SettingsModal visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
-    </>
+    </FeedbackProvider>
   );
 }
 

@@ -6,12 +6,14 @@ import { isKnownOffline, OfflineError, onConnectionRestored } from '../../data/c
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
 import { TaskEditor } from '../../task/TaskEditor';
 import { mergeById } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { spacing } from '../../ui/theme';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useKeptRows } from '../../lists/useKeptRows';
 
 export type ProjectsListProps = {
@@ -85,10 +87,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   const reload = useCallback(() => void load(true), [load]);
   const loadMore = useCallback(() => void load(false), [load]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void load(true);
-  }, [load]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (
@@ -113,6 +112,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         emptyMessage={kept.known ? 'No projects yet.' : null}
         contentContainerStyle={styles.content}
       />
+      <FeedbackBar />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
