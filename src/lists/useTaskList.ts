@@ -79,7 +79,15 @@ export function useTaskList(status: TaskStatus, context: string | null = null, a
   // previous one left, not what the last redraw saw.
   const loader = useRef<Loader | null>(null);
   const state = useCallback((): Loader => {
-    loader.current ??= { current: null, cursor: freshCursor(new Date()), tasks: [], key: '', known: false, loadedAt: null, offline: false };
+    loader.current ??= {
+      current: null,
+      cursor: freshCursor(new Date()),
+      tasks: [],
+      key: '',
+      known: false,
+      loadedAt: null,
+      offline: false,
+    };
     return loader.current;
   }, []);
 

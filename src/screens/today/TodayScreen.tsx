@@ -97,7 +97,8 @@ export function TodayScreen() {
   const busy = calendar.loading || next.loading;
   const banner = completionError ?? calendar.error ?? next.error;
   const offlineSince = banner ? null : earliestOffline(calendar.offlineSince, next.offlineSince);
-  const openTask = calendar.tasks.find((task) => task.id === openTaskId) ?? next.tasks.find((task) => task.id === openTaskId);
+  const openTask =
+    calendar.tasks.find((task) => task.id === openTaskId) ?? next.tasks.find((task) => task.id === openTaskId);
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
