@@ -110,6 +110,17 @@ scenario('phone lists: at 800 ms latency a tab switch never shows an empty list 
     await openTab(page, tab);
     await holdsRows(page, title, empty, 1200);
   }
+
+  // The editor opens with the row's title before the task itself arrives, then fills in the rest.
+  await openTab(page, 'Next Actions');
+  const opened = Date.now();
+  await row(page, 'Call the plumber').click();
+  check((await page.getByLabel('Task title').inputValue()) === 'Call the plumber', 'the editor opened without the title');
+  check(Date.now() - opened < 800, 'the title showed only once the task had arrived');
+  await shownText(page, 'NEXT ACTIONS').waitFor();
+  await press(page, 'Close');
+  await openTab(page, 'Inbox');
+
   // Reopened at that latency (on the Inbox, where it was), the kept rows show before any list answer arrives.
   let answered = 0;
   page.on('response', (response) => {
