@@ -17,6 +17,16 @@ const isRow = (row: unknown): row is Row =>
 const rows = (count: number, prefix = 'task'): Row[] =>
   Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${index}`, title: `Title ${index}` }));
 
+/** From now on the device store takes at most `characters` in all, as a full phone does. */
+function limitStore(characters: number): void {
+  jest.mocked(AsyncStorage.setItem).mockImplementation(async (key, value) => {
+    const all = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    const used = all.reduce((sum, [other, text]) => sum + (other === key ? 0 : (text ?? '').length), 0);
+    if (used + value.length > characters) throw new Error('QuotaExceededError');
+    await AsyncStorage.multiSet([[key, value]]);
+  });
+}
+
 async function listKeys(): Promise<string[]> {
   return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zemblo.lists.')).sort();
 }
@@ -74,13 +84,7 @@ it('makes room in a full store by dropping the oldest lists, never another kind 
   await storeList('user-a', 'oldest', rows(3), undefined, 1);
   await storeList('user-a', 'older', rows(3), undefined, 2);
   await storeList('user-a', 'newer', rows(3), undefined, 3);
-  // A device store that takes at most 900 characters in all.
-  jest.mocked(AsyncStorage.setItem).mockImplementation(async (key, value) => {
-    const all = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    const used = all.reduce((sum, [other, text]) => sum + (other === key ? 0 : (text ?? '').length), 0);
-    if (used + value.length > 900) throw new Error('QuotaExceededError');
-    await AsyncStorage.multiSet([[key, value]]);
-  });
+  limitStore(900);
 
   await storeList('user-a', 'inbox', rows(5), undefined, 4);
 
@@ -114,13 +118,7 @@ it('forgets every user’s lists at a clear, also a write that was still on its 
 it('gives a kept capture room in a full store by dropping the oldest lists, and fails only when none is left', async () => {
   await storeList('user-a', 'oldest', rows(3), undefined, 1);
   await storeList('user-b', 'newer', rows(3), undefined, 2);
-  // A device store that takes at most 400 characters in all.
-  jest.mocked(AsyncStorage.setItem).mockImplementation(async (key, value) => {
-    const all = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    const used = all.reduce((sum, [other, text]) => sum + (other === key ? 0 : (text ?? '').length), 0);
-    if (used + value.length > 400) throw new Error('QuotaExceededError');
-    await AsyncStorage.multiSet([[key, value]]);
-  });
+  limitStore(400);
 
   await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(10) }])).resolves.toBe(true);
   expect(await listKeys()).toEqual(['zemblo.lists.user-b:newer']);
