@@ -42,9 +42,11 @@ export function isOfflineError(error: unknown): boolean {
   return false;
 }
 
+// Only "no network at all" counts as offline: a network the system could not validate (a
+// captive portal, or a network that blocks the system's own check) may still reach the service,
+// and loads must not skip it.
 function connected(state: NetworkState | undefined): boolean | undefined {
-  if (!state || typeof state.isConnected !== 'boolean') return undefined;
-  return state.isConnected && state.isInternetReachable !== false;
+  return typeof state?.isConnected === 'boolean' ? state.isConnected : undefined;
 }
 
 const restoredListeners = new Set<() => void>();
@@ -65,15 +67,16 @@ function apply(state: NetworkState | undefined): void {
   if (now === undefined) return;
   const restored = lastConnected === false && now;
   lastConnected = now;
-  if (restored) for (const listener of [...restoredListeners]) listener();
+  if (!restored) return;
+  for (const listener of [...restoredListeners]) if (restoredListeners.has(listener)) listener();
 }
 
 /** Whether the system reports a usable connection; true when it cannot tell. */
 export async function isConnected(): Promise<boolean> {
   try {
-    const now = connected(await getNetworkStateAsync());
-    if (now !== undefined) lastConnected = now;
-    return now ?? true;
+    const state = await getNetworkStateAsync();
+    apply(state);
+    return connected(state) ?? true;
   } catch {
     return true;
   }
