@@ -1,4 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -175,11 +177,14 @@ async function openEmbeddedEngine(dataDir: string): Promise<Engine> {
   };
 }
 
+// The contrib extensions the migrations create; the hosted backend offers the same.
+const EXTENSIONS = { btree_gin, pg_trgm };
+
 async function createPGlite(dataDir: string): Promise<PGlite> {
-  if (dataDir === ':memory:') return PGlite.create();
+  if (dataDir === ':memory:') return PGlite.create({ extensions: EXTENSIONS });
   const dir = path.join(dataDir, 'pg');
   await mkdir(dir, { recursive: true });
-  return PGlite.create(dir);
+  return PGlite.create(dir, { extensions: EXTENSIONS });
 }
 
 async function actAs(tx: Transaction, claims: Claims): Promise<void> {

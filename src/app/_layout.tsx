@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Slot, useRouter, useSegments } from 'expo-router';
+import { Stack, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -63,7 +63,8 @@ export default function RootLayout() {
       <SessionContext.Provider value={session}>
         <View style={styles.root}>
           <StatusBar style="light" />
-          <Slot />
+          {/* A stack, so that a screen such as the search opens over the tabs and goes back to them. */}
+          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
           <LauncherCapture />

@@ -6,7 +6,7 @@
  */
 import { createClient } from '@supabase/supabase-js';
 
-import { adminClient, signInFreshUser } from '../../test/backendUser';
+import { adminClient, insertTasksOf, signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
 import type { Task, TaskDetail, TaskStatus } from './records';
@@ -58,14 +58,7 @@ beforeEach(() => {
 type Fixture = Partial<Task> & { title?: string };
 
 // Rows are arranged with the server-only key so tests can set timestamps and statuses freely.
-async function insertTasks(rows: Fixture[], owner = userId): Promise<Task[]> {
-  const { data, error } = await adminClient()
-    .from('tasks')
-    .insert(rows.map((row) => ({ title: 'Task', status: 'inbox', ...row, user_id: owner })))
-    .select('*');
-  if (error) throw error;
-  return data as Task[];
-}
+const insertTasks = (rows: Fixture[], owner = userId): Promise<Task[]> => insertTasksOf(owner, rows);
 
 async function readTask(id: string): Promise<Task> {
   const { data, error } = await adminClient().from('tasks').select('*').eq('id', id).single();

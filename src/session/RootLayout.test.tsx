@@ -114,6 +114,7 @@ function renderApp(initialUrl = '/') {
       '(auth)/_layout': AuthLayout,
       '(auth)/login': () => <Text>Login page</Text>,
       '(tabs)/index': TodayPage,
+      search: () => <Text>Search page</Text>,
       '+not-found': NotFound,
     },
     { initialUrl },
@@ -176,6 +177,16 @@ describe('RootLayout route guard', () => {
     await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+  });
+
+  it('leaves a signed-in user on the search opened over the tabs, and takes a signed-out one to the login screen', async () => {
+    const app = renderApp('/search');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(app.getPathname()).toBe('/search');
+    expect(screen.getByText('Search page')).toBeTruthy();
+
+    await act(async () => emitSession(null));
+    expect(app.getPathname()).toBe('/login');
   });
 
   it('moves a signed-out user on a tab to the login screen, and leaves them there', async () => {

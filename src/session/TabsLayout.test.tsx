@@ -24,6 +24,7 @@ function renderTabs(userId = '') {
       '(tabs)/next-actions': page('Next Actions'),
       '(tabs)/lists': page('Lists'),
       '(tabs)/review': page('Review'),
+      search: page('Search'),
     },
     {
       initialUrl: '/',
@@ -80,5 +81,13 @@ describe('TabsLayout', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(screen.getByRole('button', { name: 'Settings' })).toBeCollapsed();
     expect(screen.queryByText('Signed in as')).toBeNull();
+  });
+
+  it('has a "Search tasks" button in the header that opens the search', async () => {
+    const app = renderTabs();
+    await act(async () => fireEvent.press(screen.getAllByRole('tab')[3]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search tasks' })));
+    expect(app.getPathname()).toBe('/search');
+    expect(screen.getByText('Search page')).toBeTruthy();
   });
 });

@@ -193,6 +193,8 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
   if (processing && task?.status === 'inbox') {
     return (
       <InboxProcessing
+        // A fresh wizard for each item of a run: its answers start from that item's title.
+        key={task.id}
         task={task}
         userContexts={userContexts}
         onProcessed={(command) => onSaved({ kind: 'processed', task, command })}

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { FeedbackProvider } from '../../lists/FeedbackProvider';
 import { inboxTabMarks } from '../../screens/inbox/inboxTab';
+import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';
 import { useInboxCount } from '../../screens/inbox/useInboxCount';
 import { useUserId } from '../../session/SessionContext';
@@ -48,7 +49,12 @@ export default function TabsLayout() {
           headerStyle: { backgroundColor: colors.background },
           headerShadowVisible: false,
           headerTintColor: colors.text,
-          headerRight: settingsButton,
+          headerRight: () => (
+            <View style={styles.headerButtons}>
+              <SearchButton />
+              {settingsButton()}
+            </View>
+          ),
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.textDim,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
@@ -68,6 +74,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   settingsButton: { paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
 });
