@@ -147,6 +147,8 @@ describe('TaskListView against the backend', () => {
     await tickAndOutwaitUndo('Mark Quote from movers as done');
     await act(() => saved);
     await settle();
+    // The calendar view's own sync tells of task changes too, so the question may come a moment later.
+    if (asks) await waitFor(() => expect(alert).toHaveBeenCalled(), BACKEND_WAIT);
     expect(await statusOf(id)).toBe('done');
     expect(alert.mock.calls.map(([title]) => title)).toEqual(asks ? ['Step done'] : []);
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();
