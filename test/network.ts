@@ -16,9 +16,14 @@ export const networkStandIn = {
   },
 };
 
+/** Sets the state the system answers when asked, without telling anyone. */
+export function setNetwork(isConnected: boolean | undefined, isInternetReachable = isConnected): void {
+  current = { isConnected, isInternetReachable };
+}
+
 /** Sets the reported state and tells every listener, as the system does on a change. */
 export function reportNetwork(isConnected: boolean | undefined, isInternetReachable = isConnected): void {
-  current = { isConnected, isInternetReachable };
+  setNetwork(isConnected, isInternetReachable);
   for (const listener of [...listeners]) listener(current);
 }
 

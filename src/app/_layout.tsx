@@ -8,6 +8,7 @@ import { View } from 'react-native';
 
 import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
+import { installListStoreReset } from '../data/listStore';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
 import { installReminderRefresh } from '../reminders/reminders';
@@ -43,6 +44,7 @@ export default function RootLayout() {
 
   // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
   useEffect(() => installReminderRefresh(), []);
+  useEffect(() => installListStoreReset(), []);
 
   // Likewise, so what waits in the outbox is sent at start-up.
   useEffect(() => installOutboxSender(), []);

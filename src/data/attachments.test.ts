@@ -2,7 +2,6 @@ import { adminClient, signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
 import { fetchAttachments, removeAttachment, uploadAttachment, attachmentUrl, type AttachmentFile } from './attachments';
 import { ATTACHMENTS_BUCKET } from './attachmentFiles';
-import type { Attachment } from './records';
 import { onTasksChanged } from './taskEvents';
 
 const uuid = () => globalThis.crypto.randomUUID();
@@ -101,12 +100,29 @@ describe('uploading', () => {
     expect(list[0].size).toBe(10485760);
   });
 
+  it('keeps a file that another device added since this one read the list', async () => {
+    const taskId = await newTask();
+    const shown = await fetchAttachments(userId, taskId);
+    const elsewhere = await uploadAttachment(userId, taskId, shown, textFile('from-laptop.txt', 'l'));
+    const here = await uploadAttachment(userId, taskId, shown, textFile('from-phone.txt', 'p'));
+    expect(here.map((file) => file.name)).toEqual(['from-laptop.txt', 'from-phone.txt']);
+    expect(await fetchAttachments(userId, taskId)).toEqual([elsewhere[0], here[1]]);
+  });
+
   it('removes the stored file again when the column write fails', async () => {
     const taskId = await newTask();
     const uploads = watchUploads();
-    // An entry the column's check refuses, so the write after the upload fails in the database.
-    const broken = [{ name: 'broken' } as Attachment];
-    const error = await uploadAttachment(userId, taskId, broken, textFile('kept-out.txt', 'x')).catch((e: unknown) => e);
+    // The database refuses the column write that follows the upload.
+    const realFetch = globalThis.fetch;
+    const refusing = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method === 'PATCH' && String(input).includes('/rest/v1/tasks')) {
+        const refusal = { message: 'new row for relation "tasks" violates check constraint', code: '23514' };
+        return new Response(JSON.stringify(refusal), { status: 400, headers: { 'content-type': 'application/json' } });
+      }
+      return realFetch(input, init);
+    });
+    const error = await uploadAttachment(userId, taskId, [], textFile('kept-out.txt', 'x')).catch((e: unknown) => e);
+    refusing.mockRestore();
     const [path] = await uploads.storedPaths();
     uploads.stop();
 

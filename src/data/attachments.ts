@@ -61,7 +61,10 @@ async function writeAttachments(userId: string, taskId: string, attachments: Att
   if (error) throw error;
 }
 
-/** Stores the file under a fresh path, never over another, then lists it on the task. */
+/**
+ * Stores the file under a fresh path, never over another, then lists it on the task beside the
+ * files the task holds by then. `current` (the files shown) only spares an upload that cannot fit.
+ */
 export async function uploadAttachment(
   userId: string,
   taskId: string,
@@ -78,12 +81,16 @@ export async function uploadAttachment(
     size: file.size,
   });
 
-  const stored = await bucket().upload(descriptor.path, file.bytes, { contentType: descriptor.type, upsert: false });
-  if (stored.error) throw stored.error;
+  const uploaded = await bucket().upload(descriptor.path, file.bytes, { contentType: descriptor.type, upsert: false });
+  if (uploaded.error) throw uploaded.error;
 
-  const attachments = [...current, descriptor];
   try {
+    // Read again right before writing: a file added meanwhile from elsewhere must stay listed.
+    const stored = await fetchAttachments(userId, taskId);
+    if (stored.length >= MAX_ATTACHMENTS) throw new Error(TOO_MANY_ATTACHMENTS);
+    const attachments = [...stored, descriptor];
     await writeAttachments(userId, taskId, attachments);
+    return attachments;
   } catch (failure) {
     // Undo the stored file so that bucket and column agree again; the write's error is the one to show.
     await bucket()
@@ -91,7 +98,6 @@ export async function uploadAttachment(
       .catch(() => undefined);
     throw failure;
   }
-  return attachments;
 }
 
 /** Deletes the file and its descriptor, after checking that the path is the user's own. */

@@ -1,7 +1,7 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 
-import { networkListenerCount, reportNetwork as report } from '../../test/network';
-import { isConnected, isOfflineError, OfflineError, onConnectionRestored } from './connectivity';
+import { networkListenerCount, reportNetwork as report, setNetwork } from '../../test/network';
+import { isConnected, isKnownOffline, isOfflineError, OfflineError, onConnectionRestored } from './connectivity';
 
 describe('isOfflineError', () => {
   it.each([
@@ -32,22 +32,34 @@ describe('connection state', () => {
     expect(restored).not.toHaveBeenCalled();
 
     report(false);
-    report(true, false); // a network without internet is still offline
-    expect(restored).not.toHaveBeenCalled();
+    expect(isKnownOffline()).toBe(true);
+    // A network the system could not validate may still reach the service: loads must try it.
+    report(true, false);
+    expect(isKnownOffline()).toBe(false);
+    expect(restored).toHaveBeenCalledTimes(1);
     report(true);
     expect(restored).toHaveBeenCalledTimes(1);
 
     stop();
     report(false);
+    expect(isKnownOffline()).toBe(true);
     report(true);
+    expect(isKnownOffline()).toBe(false);
     expect(restored).toHaveBeenCalledTimes(1);
-    expect(networkListenerCount()).toBe(0);
+    expect(networkListenerCount()).toBe(1);
   });
 
-  it('answers true when the system cannot tell', async () => {
+  it('answers true when the system cannot tell, and a return seen by asking is told as well', async () => {
     report(undefined);
     await expect(isConnected()).resolves.toBe(true);
     report(false);
     await expect(isConnected()).resolves.toBe(false);
+
+    const restored = jest.fn();
+    const stop = onConnectionRestored(restored);
+    setNetwork(true);
+    await expect(isConnected()).resolves.toBe(true);
+    expect(restored).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -42,32 +42,53 @@ export function isOfflineError(error: unknown): boolean {
   return false;
 }
 
+// Only "no network at all" counts as offline: a network the system could not validate (a
+// captive portal, or a network that blocks the system's own check) may still reach the service,
+// and loads must not skip it.
 function connected(state: NetworkState | undefined): boolean | undefined {
-  if (!state || typeof state.isConnected !== 'boolean') return undefined;
-  return state.isConnected && state.isInternetReachable !== false;
+  return typeof state?.isConnected === 'boolean' ? state.isConnected : undefined;
 }
 
 const restoredListeners = new Set<() => void>();
 let lastConnected: boolean | undefined;
-let subscription: { remove(): void } | undefined;
+let observing = false;
+
+// One subscription for the app's life, from the first question on: the state stays known
+// between one listener leaving and the next arriving (a tab switch).
+function observe(): void {
+  if (observing) return;
+  observing = true;
+  addNetworkStateListener(apply);
+  void isConnected();
+}
 
 function apply(state: NetworkState | undefined): void {
   const now = connected(state);
   if (now === undefined) return;
   const restored = lastConnected === false && now;
   lastConnected = now;
-  if (restored) for (const listener of [...restoredListeners]) listener();
+  if (!restored) return;
+  for (const listener of [...restoredListeners]) if (restoredListeners.has(listener)) listener();
 }
 
 /** Whether the system reports a usable connection; true when it cannot tell. */
 export async function isConnected(): Promise<boolean> {
   try {
-    const now = connected(await getNetworkStateAsync());
-    if (now !== undefined) lastConnected = now;
-    return now ?? true;
+    const state = await getNetworkStateAsync();
+    apply(state);
+    return connected(state) ?? true;
   } catch {
     return true;
   }
+}
+
+/**
+ * True when the system last reported no usable connection, known without waiting (false while
+ * nothing is known yet).
+ */
+export function isKnownOffline(): boolean {
+  observe();
+  return lastConnected === false;
 }
 
 /**
@@ -75,17 +96,9 @@ export async function isConnected(): Promise<boolean> {
  * Returns the unsubscribe function.
  */
 export function onConnectionRestored(listener: () => void): () => void {
+  observe();
   restoredListeners.add(listener);
-  if (!subscription) {
-    subscription = addNetworkStateListener(apply);
-    void isConnected();
-  }
   return () => {
     restoredListeners.delete(listener);
-    if (restoredListeners.size === 0 && subscription) {
-      subscription.remove();
-      subscription = undefined;
-      lastConnected = undefined;
-    }
   };
 }

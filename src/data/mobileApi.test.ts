@@ -21,6 +21,7 @@ import {
   setDueDate,
   syncCalendar,
 } from './mobileApi';
+import { isOfflineError, OfflineError } from './connectivity';
 import { onTasksChanged } from './taskEvents';
 
 // The API address is pointed at a small local server that answers as each case needs;
@@ -154,7 +155,7 @@ describe('postToServer', () => {
     try {
       const outcome = postToServer('task-action', { action: 'sync_calendar' }, 'fallback').then(
         () => 'resolved',
-        (error: Error) => error.name,
+        (error: Error) => `${error.name} of ${(error.cause as Error).name}`,
       );
       await arrived;
       await jest.advanceTimersByTimeAsync(29999);
@@ -165,11 +166,24 @@ describe('postToServer', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      await expect(outcome).resolves.toBe('AbortError');
+      // Told apart from a refusal, so that screens show their own sentence.
+      await expect(outcome).resolves.toBe('OfflineError of AbortError');
       expect(changes).toBe(0);
     } finally {
       jest.useRealTimers();
       requestArrived = () => {};
+    }
+  });
+
+  test('reports a request that never reached the service as such, not in the network library’s words', async () => {
+    const failing = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    try {
+      const failure: unknown = await postToServer('task-action', {}, 'fallback').catch((error: unknown) => error);
+      expect(isOfflineError(failure)).toBe(true);
+      expect(failure).toBeInstanceOf(OfflineError);
+      expect(changes).toBe(0);
+    } finally {
+      failing.mockRestore();
     }
   });
 });

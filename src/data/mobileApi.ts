@@ -1,6 +1,7 @@
 // The one client of the mobile API: changes that need the service's own work.
 import { supabase } from '../session/supabase';
 import { MOBILE_API_URL } from './config';
+import { isOfflineError, OfflineError } from './connectivity';
 import {
   inboxCommandSchema,
   taskIdSchema,
@@ -46,14 +47,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // Read from the client, not the shared session value, so an expired token is refreshed first.
-// A read that fails in any way (reported, or raised by the storage) means no usable session.
+// A read that fails in any way (reported, or raised by the storage) means no usable session,
+// except a refresh that could not reach the service: then the service is out of reach.
 async function currentAccessToken(): Promise<string | undefined> {
+  let read: Awaited<ReturnType<typeof supabase.auth.getSession>>;
   try {
-    const { data, error } = await supabase.auth.getSession();
-    return error ? undefined : data.session?.access_token;
+    read = await supabase.auth.getSession();
   } catch {
     return undefined;
   }
+  if (read.error && isOfflineError(read.error)) throw new OfflineError('Unable to reach the service.', { cause: read.error });
+  return read.error ? undefined : read.data.session?.access_token;
 }
 
 /** Sends one request with the session's freshest token and gives the envelope's `result`. */
@@ -68,13 +72,7 @@ export async function postToServer<T = unknown>(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SERVER_TIME_LIMIT_MS);
   try {
-    const response = await fetch(`${MOBILE_API_URL}/${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    const envelope: unknown = await response.json();
+    const { response, envelope } = await exchange(action, body, token, controller.signal);
     if (!response.ok || !isRecord(envelope) || envelope.ok !== true) {
       const message = isRecord(envelope) && typeof envelope.error === 'string' ? envelope.error : '';
       throw new Error(message || fallback);
@@ -83,6 +81,31 @@ export async function postToServer<T = unknown>(
     return envelope.result as T | undefined;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+// The request and the reading of its reply. A request that never reached the service, or got no
+// answer within the time limit, raises an OfflineError, so screens show their own sentence
+// instead of the network library's wording.
+async function exchange(
+  action: ServerAction,
+  body: object,
+  token: string,
+  signal: AbortSignal,
+): Promise<{ response: Response; envelope: unknown }> {
+  try {
+    const response = await fetch(`${MOBILE_API_URL}/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      signal,
+    });
+    const envelope: unknown = await response.json();
+    return { response, envelope };
+  } catch (failure) {
+    if (signal.aborted) throw new OfflineError('The service did not answer in time.', { cause: failure });
+    if (isOfflineError(failure)) throw new OfflineError('Unable to reach the service.', { cause: failure });
+    throw failure;
   }
 }
 

@@ -3,6 +3,7 @@
 // every change of it is written through before it is announced.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { dropOldestStoredList } from './listStore';
 import {
   keptText,
   newCapture,
@@ -85,10 +86,17 @@ async function loaded(userId: string): Promise<UserOutbox> {
   return outbox;
 }
 
-function write(userId: string, entries: readonly OutboxEntry[]): Promise<void> {
-  return entries.length === 0
-    ? AsyncStorage.removeItem(storageKey(userId))
-    : AsyncStorage.setItem(storageKey(userId), serializeOutbox(entries));
+async function write(userId: string, entries: readonly OutboxEntry[]): Promise<void> {
+  if (entries.length === 0) return AsyncStorage.removeItem(storageKey(userId));
+  const text = serializeOutbox(entries);
+  // A full device store gives room from the lists kept on the phone, oldest first.
+  for (;;) {
+    try {
+      return await AsyncStorage.setItem(storageKey(userId), text);
+    } catch (failure) {
+      if (!(await dropOldestStoredList())) throw failure;
+    }
+  }
 }
 
 /** The user's outbox once read from the device (empty before); the same object until it changes. */

@@ -22,6 +22,25 @@ describe('task-change notification', () => {
     removeLast();
   });
 
+  test('skips a listener that an earlier one removed in the same round, and calls one added meanwhile next round', () => {
+    const calls: string[] = [];
+    let removeSecond = () => {};
+    let removeAdded = () => {};
+    const removeFirst = onTasksChanged(() => {
+      calls.push('first');
+      removeSecond();
+      removeAdded = onTasksChanged(() => calls.push('added'));
+    });
+    removeSecond = onTasksChanged(() => calls.push('second'));
+
+    notifyTasksChanged();
+    expect(calls).toEqual(['first']);
+    removeFirst();
+    notifyTasksChanged();
+    expect(calls).toEqual(['first', 'added']);
+    removeAdded();
+  });
+
   test('holds a listener once however often it is added', () => {
     const listener = jest.fn();
     const remove = onTasksChanged(listener);

@@ -11,8 +11,11 @@ export function onTasksChanged(listener: Listener): () => void {
   };
 }
 
+// A snapshot, so a listener added meanwhile waits for the next round; one removed meanwhile
+// (by an earlier listener of this round) is not called.
 function tell(subscribed: Set<Listener>): void {
   for (const listener of [...subscribed]) {
+    if (!subscribed.has(listener)) continue;
     try {
       listener();
     } catch {

@@ -298,6 +298,19 @@ describe('completeTask', () => {
     expect(changes).toBe(1);
   });
 
+  test("names no project after completing a project's next action that is not its current step", async () => {
+    const projectId = await insertProject({});
+    const [current, repeat] = await insertTasks([
+      { status: 'next_actions', project_id: projectId },
+      { status: 'next_actions', project_id: projectId },
+    ]);
+    await adminClient().from('projects').update({ first_step_task_id: current.id }).eq('id', projectId);
+
+    await expect(completeTask(userId, repeat.id)).resolves.toEqual({ projectId: null });
+    expect((await readTask(repeat.id)).status).toBe('done');
+    expect(await projectPointer(projectId)).toBe(current.id);
+  });
+
   test("clears a project's pointer after a calendar item only when it points at that item", async () => {
     const pointing = await insertProject({});
     const elsewhere = await insertProject({});
@@ -312,7 +325,7 @@ describe('completeTask', () => {
     await expect(completeTask(userId, current.id)).resolves.toEqual({ projectId: pointing });
     expect(await projectPointer(pointing)).toBeNull();
 
-    await expect(completeTask(userId, meeting.id)).resolves.toEqual({ projectId: elsewhere });
+    await expect(completeTask(userId, meeting.id)).resolves.toEqual({ projectId: null });
     expect(await projectPointer(elsewhere)).toBe(other.id);
     expect((await readTask(meeting.id)).status).toBe('done');
     expect(changes).toBe(2);

@@ -26,7 +26,10 @@ export interface TaskCursor {
 }
 
 export interface CompletedTask {
-  /** The project whose step was finished, so the caller can ask for its next one. */
+  /**
+   * The project left without a next action because this task was its current step, so the
+   * caller can ask for its next one; null when no project lost its step.
+   */
   projectId: string | null;
 }
 
@@ -182,13 +185,14 @@ export async function completeTask(userId: string, taskId: string, from?: TaskSt
   }
 
   if (task.status === 'next_actions' && task.project_id) {
-    const { error } = await supabase.rpc('complete_project_step', {
+    // The procedure answers whether the task was the project's current step.
+    const { data: clearedStep, error } = await supabase.rpc('complete_project_step', {
       p_project_id: task.project_id,
       p_task_id: task.id,
     });
     if (error) throw error;
     notifyTasksChanged();
-    return { projectId: task.project_id };
+    return { projectId: clearedStep === true ? task.project_id : null };
   }
 
   const done = await supabase
@@ -202,18 +206,21 @@ export async function completeTask(userId: string, taskId: string, from?: TaskSt
   if (done.error) throw done.error;
   const projectId = (done.data as { project_id: string | null } | null)?.project_id ?? null;
 
+  let clearedProject: string | null = null;
   if (projectId) {
     // Only the project whose current step this was loses its pointer.
-    const { error } = await supabase
+    const { data: cleared, error } = await supabase
       .from('projects')
       .update({ first_step_task_id: null })
       .eq('id', projectId)
       .eq('first_step_task_id', task.id)
-      .eq('user_id', userId);
+      .eq('user_id', userId)
+      .select('id');
     if (error) throw error;
+    if ((cleared ?? []).length > 0) clearedProject = projectId;
   }
   notifyTasksChanged();
-  return { projectId };
+  return { projectId: clearedProject };
 }
 
 /**

@@ -24,8 +24,8 @@ type Paging = {
   /** A page is loading: the refresh indicator and the busy footer show, the empty state waits. */
   loading: boolean;
   onRefresh: () => void;
-  /** Shown when the list is empty and nothing is loading. */
-  emptyMessage: string;
+  /** Shown when the list is empty and nothing is loading; null while the list's rows are not known. */
+  emptyMessage: string | null;
   /** A line under the empty message saying what to do first. */
   emptyHint?: string | null;
   /** Space between rows: small for task rows, medium for cards. */
@@ -78,7 +78,7 @@ function usePaging<P extends Paging>({
   const paged = {
     keyExtractor: keyOf,
     ItemSeparatorComponent: GAPS[gap],
-    ListEmptyComponent: loading ? null : <EmptyState message={emptyMessage} hint={emptyHint} />,
+    ListEmptyComponent: loading || emptyMessage === null ? null : <EmptyState message={emptyMessage} hint={emptyHint} />,
     ListFooterComponent: loading ? <ActivityIndicator color={colors.accent} style={styles.footer} /> : null,
     refreshControl: <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor={colors.accent} />,
     onEndReachedThreshold,

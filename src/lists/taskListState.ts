@@ -1,4 +1,5 @@
 // The page-by-page state of one task list, kept apart from React so it can be read and tested alone.
+import type { TaskListItem } from '../data/records';
 
 /** Where the next page starts; `day` fixes the local day of a today-only calendar list for all its pages. */
 export interface ListCursor<C> {
@@ -45,4 +46,16 @@ export function mergeById<T extends { id: string }>(shown: readonly T[], page: r
 
 export function withoutId<T extends { id: string }>(rows: readonly T[], id: string): T[] {
   return rows.filter((row) => row.id !== id);
+}
+
+/** A list row as kept on the phone: anything else (an older app's shape, a damaged entry) is not shown. */
+export function isTaskListRow(row: unknown): row is TaskListItem {
+  if (typeof row !== 'object' || row === null) return false;
+  const { id, title, created_at } = row as Record<string, unknown>;
+  return typeof id === 'string' && typeof title === 'string' && typeof created_at === 'string';
+}
+
+/** The oldest load time among lists shown offline together, or null when none is offline. */
+export function earliestOffline(...since: (Date | null)[]): Date | null {
+  return since.reduce<Date | null>((oldest, at) => (at && (!oldest || at < oldest) ? at : oldest), null);
 }

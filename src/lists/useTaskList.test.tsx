@@ -5,6 +5,9 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { reportNetwork } from '../../test/network';
+import { OfflineError } from '../data/connectivity';
+import { clearStoredLists, peekStoredList, storeList, STORED_ROWS } from '../data/listStore';
 import type { TaskListItem, TaskStatus } from '../data/records';
 import { fetchTaskPage, type TaskCursor } from '../data/tasks';
 import { SessionContext } from '../session/SessionContext';
@@ -30,7 +33,7 @@ interface PageRequest {
   context: string | null | undefined;
   all: boolean | undefined;
   answer: (rows: TaskListItem[]) => Promise<void>;
-  fail: () => Promise<void>;
+  fail: (failure?: unknown) => Promise<void>;
 }
 
 let requests: PageRequest[] = [];
@@ -112,7 +115,9 @@ async function switchTab(path: '/' | '/other') {
 const ids = (tasks: TaskListItem[]) => tasks.map((task) => task.id);
 const last = () => requests[requests.length - 1];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearStoredLists();
+  reportNetwork(true);
   jest.useFakeTimers();
   requests = [];
   jest.mocked(fetchTaskPage).mockImplementation(
@@ -130,8 +135,8 @@ beforeEach(() => {
             resolve(page);
             await settle();
           },
-          fail: async () => {
-            reject(new Error('offline'));
+          fail: async (failure = new Error('Task not found.')) => {
+            reject(failure);
             await settle();
           },
         });
@@ -257,18 +262,19 @@ describe('cancellation', () => {
     expect(last().after).toEqual(continuation.after);
   });
 
-  it('after a reset cancelled by remove, the next page is the first one, merged where the rows stand', async () => {
+  it('lets a running reset go on when a row is taken out, and its page leaves that row out', async () => {
     await showList();
     await requests[0].answer(rows(1, 4));
     start(() => probe.list.reload());
+    const reset = last();
     act(() => probe.list.remove(row(2).id));
+    expect(reset.signal.aborted).toBe(false);
+    expect(probe.list.loading).toBe(true);
     expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4)]));
 
-    start(() => probe.list.loadMore());
-    expect(last().after).toBeNull();
-    await last().answer([row(5), row(1, 'Task 1 again'), row(3), row(4)]);
-    expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4), row(5)]));
-    expect(probe.list.tasks[0].title).toBe('Task 1 again');
+    await reset.answer([row(5), row(1, 'Task 1 again'), row(2), row(3)]);
+    expect(ids(probe.list.tasks)).toEqual(ids([row(5), row(1), row(3)]));
+    expect(probe.list.loading).toBe(false);
   });
 });
 
@@ -299,7 +305,7 @@ describe('failures', () => {
 });
 
 describe('focus, foreground and inputs', () => {
-  it('cancels on focus loss, keeps the rows, and empties and reloads on return', async () => {
+  it('cancels on focus loss, and on return keeps the rows until the first page replaces them', async () => {
     await showList();
     await requests[0].answer(rows(1, 50));
     start(() => probe.list.loadMore());
@@ -310,9 +316,11 @@ describe('focus, foreground and inputs', () => {
     expect(probe.list.tasks).toHaveLength(50);
 
     await switchTab('/');
-    expect(probe.list.tasks).toEqual([]);
-    expect(probe.list.loading).toBe(true);
+    expect(probe.list).toMatchObject({ loading: true, known: true });
+    expect(probe.list.tasks).toHaveLength(50);
     expect(last().after).toBeNull();
+    await last().answer(rows(1, 2));
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 2)));
   });
 
   it('reloads without emptying when the app returns to the foreground on its tab only', async () => {
@@ -376,5 +384,92 @@ describe('the day of a today-only calendar list', () => {
 
     start(() => probe.list.reload());
     expect(last().day.getDate()).toBe(2);
+  });
+});
+
+describe('rows kept on the phone', () => {
+  const stored = () => peekStoredList<TaskListItem>('user-1', 'tasks:inbox:');
+
+  it('shows what the list last showed at once, busy and without an empty state, then refreshes in place', async () => {
+    await storeList('user-1', 'tasks:inbox:', rows(1, 3), undefined, 1000);
+    await storeList('user-2', 'tasks:inbox:', rows(90, 3));
+    await showList();
+    expect(probe.list).toMatchObject({ loading: true, known: true });
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 3)));
+
+    await requests[0].answer(rows(2, 2));
+    expect(ids(probe.list.tasks)).toEqual(ids(rows(2, 2)));
+    expect(ids(stored()?.rows ?? [])).toEqual(ids(rows(2, 2)));
+
+    act(() => probe.list.remove(row(2).id));
+    expect(ids(stored()?.rows ?? [])).toEqual([row(3).id]);
+  });
+
+  it('keeps a few pages of a list that was paged further', async () => {
+    await showList();
+    for (let page = 0; page < 4; page += 1) {
+      start(() => probe.list.loadMore());
+      await last().answer(rows(page * 50 + 1, 50));
+    }
+    expect(probe.list.tasks).toHaveLength(200);
+    expect(stored()?.rows).toHaveLength(STORED_ROWS);
+  });
+
+  it('knows nothing of a list never loaded: no rows, no empty state, and the load error when offline', async () => {
+    await showList();
+    expect(probe.list).toMatchObject({ tasks: [], known: false, loading: true });
+    await requests[0].fail(new TypeError('Failed to fetch'));
+    expect(probe.list).toMatchObject({ known: false, offlineSince: null, error: LOAD_ERROR });
+  });
+
+  it('says since when the rows are shown when a refresh fails offline, and refreshes when the connection returns', async () => {
+    const loadedAt = new Date(2024, 4, 1, 9, 41).getTime();
+    await storeList('user-1', 'tasks:inbox:', rows(1, 3), undefined, loadedAt);
+    await showList();
+    await requests[0].fail({ message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' });
+    expect(probe.list).toMatchObject({ error: null, known: true, offlineSince: new Date(loadedAt) });
+    expect(probe.list.tasks).toHaveLength(3);
+
+    // Offline as the system reports it: no request is even tried.
+    act(() => reportNetwork(false));
+    await act(() => probe.list.reload());
+    expect(requests).toHaveLength(1);
+    expect(probe.list.offlineSince).toEqual(new Date(loadedAt));
+
+    act(() => reportNetwork(true));
+    expect(requests).toHaveLength(2);
+    await last().answer(rows(5, 1));
+    expect(probe.list).toMatchObject({ error: null, offlineSince: null });
+    expect(ids(probe.list.tasks)).toEqual([row(5).id]);
+
+    // Off its tab, the list no longer follows the connection.
+    await switchTab('/other');
+    act(() => reportNetwork(false));
+    act(() => reportNetwork(true));
+    expect(requests).toHaveLength(2);
+  });
+
+  it('keeps other failures’ text, also with rows on screen', async () => {
+    await storeList('user-1', 'tasks:inbox:', rows(1, 3));
+    await showList();
+    await requests[0].fail(new OfflineError('No answer in time.', { cause: new Error('timeout') }));
+    expect(probe.list.offlineSince).not.toBeNull();
+    start(() => probe.list.reload());
+    await last().fail({ message: 'permission denied for table tasks', code: '42501' });
+    expect(probe.list).toMatchObject({ error: LOAD_ERROR, offlineSince: null });
+    expect(probe.list.tasks).toHaveLength(3);
+  });
+
+  it('shows a today-only calendar list kept on another day as unknown', async () => {
+    jest.setSystemTime(new Date(2024, 4, 2, 8, 0));
+    await storeList('user-1', 'tasks:calendar:day:', rows(1, 2), '2024-05-01');
+    await storeList('user-1', 'tasks:calendar:all:', rows(1, 2));
+    await showList();
+    act(() => probe.setInputs({ status: 'calendar', context: null, all: false }));
+    await settle();
+    expect(probe.list).toMatchObject({ tasks: [], known: false });
+    act(() => probe.setInputs({ status: 'calendar', context: null, all: true }));
+    await settle();
+    expect(probe.list.tasks).toHaveLength(2);
   });
 });

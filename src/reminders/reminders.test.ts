@@ -10,6 +10,7 @@ import {
   enableReminders,
   installReminderRefresh,
   refreshReminders,
+  refreshRemindersForUserChange,
   REMINDERS_FLAG_KEY,
   remindersEnabled,
 } from './reminders';
@@ -176,6 +177,24 @@ describe('the reminder rebuild', () => {
     notifyTasksChanged();
     await refreshReminders();
     expect(taskQueries).toHaveLength(6);
+  });
+
+  it('follows a running rebuild with one more when the user changes meanwhile, however often', async () => {
+    await AsyncStorage.setItem(REMINDERS_FLAG_KEY, '1');
+    const remove = installReminderRefresh();
+    try {
+      const first = refreshReminders();
+      emitUserKeyChange('');
+      const next = refreshRemindersForUserChange();
+      expect(next).not.toBe(first);
+      expect(refreshRemindersForUserChange()).toBe(next);
+      await first;
+      expect(taskQueries).toHaveLength(2);
+      await next;
+      expect(taskQueries).toHaveLength(4);
+    } finally {
+      remove();
+    }
   });
 
   test.each<[string, () => void]>([

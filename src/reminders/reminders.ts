@@ -13,6 +13,8 @@ export const REMINDER_CHANNEL_ID = 'reminders';
 
 /** The one rebuild running now; later requests wait for it instead of starting another. */
 let running: Promise<void> | null = null;
+/** A rebuild due once the running one ends, asked for by a user change. */
+let queued: Promise<void> | null = null;
 
 export async function remindersEnabled(): Promise<boolean> {
   try {
@@ -84,9 +86,24 @@ export function refreshReminders(): Promise<void> {
   return started;
 }
 
+/**
+ * Rebuilds for the user now signed in. A running rebuild may have read the old session (and kept
+ * the flag on for it), so this one never joins it: it runs once that one has ended. Several user
+ * changes during one rebuild share the one that follows.
+ */
+export function refreshRemindersForUserChange(): Promise<void> {
+  if (!running) return refreshReminders();
+  queued ??= running.then(() => {
+    queued = null;
+    return refreshReminders();
+  });
+  return queued;
+}
+
 /** Rebuilds at the shell's foreground and user-key events and on every task change; gives the removal. */
 export function installReminderRefresh(): () => void {
   const refresh = () => void refreshReminders();
-  const removals = [onForeground(refresh), onUserKeyChange(refresh), onTasksChanged(refresh)];
+  const userChanged = () => void refreshRemindersForUserChange();
+  const removals = [onForeground(refresh), onUserKeyChange(userChanged), onTasksChanged(refresh)];
   return () => removals.forEach((remove) => remove());
 }

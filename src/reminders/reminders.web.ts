@@ -13,6 +13,8 @@ export async function disableReminders(): Promise<void> {}
 
 export async function refreshReminders(): Promise<void> {}
 
+export async function refreshRemindersForUserChange(): Promise<void> {}
+
 export function installReminderRefresh(): () => void {
   return () => {};
 }

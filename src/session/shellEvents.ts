@@ -12,8 +12,9 @@ function createEvent<T>() {
       };
     },
     emit(value: T): void {
-      // A snapshot, so a listener that unsubscribes while being called does not skip another.
-      for (const listener of [...listeners]) listener(value);
+      // A snapshot, so a listener that unsubscribes while being called does not skip another;
+      // one that an earlier listener removed in this round is not called.
+      for (const listener of [...listeners]) if (listeners.has(listener)) listener(value);
     },
   };
 }

@@ -5,12 +5,14 @@ import { createClient, processLock } from '@supabase/supabase-js';
 import { SUPABASE_KEY, SUPABASE_URL } from '../data/config';
 import { secureSessionStorage } from './secureSessionStorage';
 
+// A fixed name: the default is derived from the host and is not a valid secure-storage key for every host.
+export const SESSION_KEY = 'zemblo-session';
+
 /** The app's one backend client. */
 export const supabase = createClient(SUPABASE_URL, SUPABASE_KEY, {
   auth: {
     storage: secureSessionStorage,
-    // A fixed name: the default is derived from the host and is not a valid secure-storage key for every host.
-    storageKey: 'zemblo-session',
+    storageKey: SESSION_KEY,
     flowType: 'pkce',
     persistSession: true,
     // On; the root layout starts and stops it with the app's foreground state.
@@ -22,8 +24,15 @@ export const supabase = createClient(SUPABASE_URL, SUPABASE_KEY, {
   },
 });
 
-/** Signs out this phone only; sessions on other devices stay valid. */
+/**
+ * Signs out this phone only; sessions on other devices stay valid. The phone's session goes
+ * whatever the service answers: the client keeps it when the request fails (offline, a server
+ * error), so it is removed here and the client, finding none, ends the session on the phone.
+ */
 export async function signOut(): Promise<void> {
   const { error } = await supabase.auth.signOut({ scope: 'local' });
-  if (error) throw error;
+  if (!error) return;
+  await secureSessionStorage.removeItem(SESSION_KEY);
+  const again = await supabase.auth.signOut({ scope: 'local' });
+  if (again.error) throw again.error;
 }

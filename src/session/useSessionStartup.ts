@@ -1,34 +1,67 @@
+import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
 import type { SessionValue } from './SessionContext';
-import { supabase } from './supabase';
+import { secureSessionStorage } from './secureSessionStorage';
+import { SESSION_KEY, supabase } from './supabase';
 
 /**
- * The shared session value: the stored session read once at start-up, then every session change.
- * An event always wins over the start-up read, whichever arrives first.
+ * The session the client keeps on the phone, as stored. Offline, once the access token has
+ * expired, the client reads it as nobody (its refresh cannot reach the service) although it
+ * keeps it and refreshes it when the connection returns; the phone stays signed in meanwhile.
+ */
+async function keptSession(): Promise<Session | null> {
+  try {
+    const text = await secureSessionStorage.getItem(SESSION_KEY);
+    const value: unknown = text ? JSON.parse(text) : null;
+    const kept = value as Partial<Session> | null;
+    const usable = typeof kept?.refresh_token === 'string' && typeof kept.user?.id === 'string';
+    return usable ? (kept as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The shared session value: the session kept on the phone at once, then the backend client's own
+ * read of it, then every session change. An event always wins over the reads, whichever arrives
+ * first. When the client's read cannot reach the service (an expired access token offline; the
+ * client keeps the session and refreshes it once back online), the kept session stays.
  */
 export function useSessionStartup(): SessionValue {
   const [session, setSession] = useState<SessionValue>(undefined);
 
   useEffect(() => {
     let active = true;
-    let known = false;
-    const apply = (value: Exclude<SessionValue, undefined>) => {
-      known = true;
+    let settled = false;
+    const decide = (value: Exclude<SessionValue, undefined>) => {
+      settled = true;
       setSession(value);
     };
 
+    void keptSession().then((kept) => {
+      if (active && !settled && kept) setSession(kept);
+    });
     supabase.auth.getSession().then(
-      ({ data }) => {
-        if (active && !known) apply(data.session);
+      ({ data, error }) => {
+        if (!active || settled) return;
+        if (!isAuthRetryableFetchError(error)) {
+          decide(data.session);
+          return;
+        }
+        void keptSession().then((kept) => {
+          if (active && !settled) decide(kept);
+        });
       },
       () => {
-        if (active && !known) apply(null);
+        if (active && !settled) decide(null);
       },
     );
     // Kept synchronous: awaiting client calls inside this callback can deadlock the client.
-    const { data } = supabase.auth.onAuthStateChange((_event, changed) => {
-      if (active) apply(changed);
+    // The first event repeats the client's read (and offline it says nobody for a kept
+    // session): the read above decides.
+    const { data } = supabase.auth.onAuthStateChange((event, changed) => {
+      if (active && event !== 'INITIAL_SESSION') decide(changed);
     });
 
     return () => {

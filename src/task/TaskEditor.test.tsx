@@ -71,6 +71,36 @@ async function press(name: string) {
   await act(async () => {});
 }
 
+it('shows what the list row had at once, read-only, and fills in the rest when the task arrives', async () => {
+  const task = await newTask({ title: 'Renew the passport', contexts: ['@errands'], due_date: null });
+  const row = {
+    id: task.id,
+    title: 'Renew the passport',
+    created_at: task.created_at,
+    scheduled_at: null,
+    google_calendar_event_id: null,
+    contexts: ['@errands'],
+    recurrence_rule: null,
+    due_date: null,
+    delegated_to: 'Consulate',
+    project_id: null,
+    source: null,
+  };
+  render(<TaskEditor taskId={task.id} userId={userId} row={row} onClose={onClose} onSaved={onSaved} />);
+  const shownFirst = screen.getByLabelText('Task title');
+  expect(shownFirst.props.value).toBe('Renew the passport');
+  expect(shownFirst.props.editable).toBe(false);
+  expect(screen.getByText('Waiting for: Consulate')).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: '@errands' })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+
+  await screen.findByText('NEXT ACTIONS');
+  await screen.findByRole('button', { name: /Add photo or file|At most/ });
+  expect(screen.getByLabelText('Task title').props.editable).not.toBe(false);
+  expect(screen.queryByText('Waiting for: Consulate')).toBeNull();
+  expect(button('Save changes')).toBeTruthy();
+});
+
 it('shows nothing without a task id or a user id', () => {
   const { toJSON: withoutTask } = render(<TaskEditor taskId={null} userId={userId} onClose={onClose} onSaved={onSaved} />);
   expect(withoutTask()).toBeNull();

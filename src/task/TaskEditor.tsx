@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
-import { contextsSchema, titleSchema, type TaskDetail } from '../data/records';
+import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from '../data/records';
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from '../ui/ChoiceChip';
@@ -32,6 +32,8 @@ export interface TaskEditorProps {
   onSaved: (change?: TaskChange) => void;
   /** Open the processing wizard once the task has loaded, if it is in the Inbox. */
   startProcessing?: boolean;
+  /** The task's row in the opener's list: shown at once, until the full task has loaded. */
+  row?: TaskListItem;
   /** Handed to the wizard while the Inbox is processed item after item. */
   run?: ProcessingRun;
 }
@@ -54,7 +56,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 
 type EditorProps = Omit<TaskEditorProps, 'taskId' | 'userId'> & { taskId: string; userId: string };
 
-export function Editor({ taskId, userId, onClose, onSaved, startProcessing = false, run }: EditorProps) {
+export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing = false, run }: EditorProps) {
   const styles = useStyles();
   const colors = useColors();
   const [processing, setProcessing] = useState(startProcessing);
@@ -222,6 +224,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
       {loading ? <ActivityIndicator color={colors.accent} /> : null}
       <ErrorLine message={message} style={styles.message} />
       {loading ? null : <FormButton text="Reload latest task" look="link" onPress={reload} disabled={saving} />}
+      {!task && row?.id === taskId ? <RowPreview row={row} /> : null}
       {task ? (
         <>
           <Text style={styles.status}>{task.status.replace(/_/g, ' ').toUpperCase()}</Text>
@@ -278,12 +281,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
             />
           </View>
           <Text style={styles.hint}>New contexts are saved on this task.</Text>
-          {task.scheduled_at ? (
-            <Text style={styles.hint}>{`Scheduled: ${new Date(task.scheduled_at).toLocaleString()}`}</Text>
-          ) : null}
-          {task.due_date ? <Text style={styles.hint}>{`Due: ${task.due_date}`}</Text> : null}
-          {task.delegated_to ? <Text style={styles.hint}>{`Waiting for: ${task.delegated_to}`}</Text> : null}
-          {task.recurrence_rule ? <Text style={styles.hint}>{`Repeats: ${task.recurrence_rule}`}</Text> : null}
+          <TaskFacts task={task} />
           <SourceDetails task={task} />
           <AttachmentsSection userId={userId} taskId={task.id} />
           <FormButton text="Save changes" look="secondary" onPress={() => void save()} disabled={saving} />
@@ -303,6 +301,50 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
         </>
       ) : null}
     </SheetFrame>
+  );
+}
+
+type Facts = Pick<TaskDetail, 'scheduled_at' | 'due_date' | 'delegated_to' | 'recurrence_rule'>;
+
+function TaskFacts({ task }: { task: Facts }) {
+  const styles = useStyles();
+  return (
+    <>
+      {task.scheduled_at ? (
+        <Text style={styles.hint}>{`Scheduled: ${new Date(task.scheduled_at).toLocaleString()}`}</Text>
+      ) : null}
+      {task.due_date ? <Text style={styles.hint}>{`Due: ${task.due_date}`}</Text> : null}
+      {task.delegated_to ? <Text style={styles.hint}>{`Waiting for: ${task.delegated_to}`}</Text> : null}
+      {task.recurrence_rule ? <Text style={styles.hint}>{`Repeats: ${task.recurrence_rule}`}</Text> : null}
+    </>
+  );
+}
+
+// What the list already knew, read-only: editing waits for the loaded task and its version.
+function RowPreview({ row }: { row: TaskListItem }) {
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.caption}>Title</Text>
+      <TextInput
+        accessibilityLabel="Task title"
+        value={row.title}
+        editable={false}
+        multiline
+        style={[styles.field, styles.titleField]}
+      />
+      {row.contexts && row.contexts.length > 0 ? (
+        <>
+          <Text style={styles.caption}>Contexts</Text>
+          <View style={styles.chips}>
+            {row.contexts.map((name) => (
+              <ChoiceChip key={name} text={name} role="checkbox" chosen disabled onPress={() => undefined} />
+            ))}
+          </View>
+        </>
+      ) : null}
+      <TaskFacts task={row} />
+    </>
   );
 }
 

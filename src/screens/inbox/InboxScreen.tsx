@@ -7,6 +7,7 @@ import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureBu
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { FeedbackBar } from '../../lists/FeedbackBar';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
@@ -29,7 +30,7 @@ const BAR_BOTTOM = 88;
  */
 export function InboxScreen() {
   const styles = useStyles();
-  const { tasks, loading, error, reload, loadMore, userId } = useTaskList('inbox');
+  const { tasks, loading, error, offlineSince, known, reload, loadMore, userId } = useTaskList('inbox');
   const [capturing, setCapturing] = useState(false);
   const [openTask, setOpenTask] = useState<TaskListItem | null>(null);
   // Items processed one after another since the user opened the first; 0 outside such a run.
@@ -93,6 +94,7 @@ export function InboxScreen() {
     <View style={styles.screen}>
       <WaitingLine />
       {error && <ErrorBanner message={error} />}
+      <OfflineLine loadedAt={offlineSince} />
       <PagedList
         data={tasks}
         renderItem={renderItem}
@@ -100,7 +102,7 @@ export function InboxScreen() {
         loading={loading}
         onRefresh={reload}
         onEndReached={loadMore}
-        emptyMessage="Inbox clear."
+        emptyMessage={known ? 'Inbox clear.' : null}
         emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
@@ -111,6 +113,7 @@ export function InboxScreen() {
       <TaskEditor
         taskId={openTask?.id}
         userId={userId}
+        row={openTask ?? undefined}
         onClose={closeEditor}
         onSaved={(change) => void savedEditor(change)}
         startProcessing

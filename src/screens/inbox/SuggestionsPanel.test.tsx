@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Linking, Share } from 'react-native';
 
+import { clearStoredLists } from '../../data/listStore';
 import { decideSuggestion } from '../../data/mobileApi';
 import type { Suggestion } from '../../data/records';
 import { fetchSuggestions } from '../../data/tasks';
@@ -65,6 +66,25 @@ describe('SuggestionsPanel', () => {
     await goTo('/');
     expect(screen.getByText('ASSISTANT SUGGESTIONS · 0')).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to load assistant suggestions.');
+  });
+
+  it('offline, keeps what it last showed without an error, and with nothing kept stays away', async () => {
+    await clearStoredLists();
+    jest.mocked(fetchSuggestions).mockRejectedValue(new TypeError('Failed to fetch'));
+    await showPanel([], 'user-offline');
+    jest.mocked(fetchSuggestions).mockRejectedValue(new TypeError('Failed to fetch'));
+    await goTo('/other');
+    await goTo('/');
+    expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+
+    jest.mocked(fetchSuggestions).mockResolvedValue([suggestion(1)]);
+    await goTo('/other');
+    await goTo('/');
+    jest.mocked(fetchSuggestions).mockRejectedValue(new TypeError('Failed to fetch'));
+    await goTo('/other');
+    await goTo('/');
+    expect(screen.getByText('Task 1')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows each kind with its lines, leaving out kinds it has no words for', async () => {

@@ -3,6 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
+import { isOfflineError } from '../../data/connectivity';
 import { decideSuggestion } from '../../data/mobileApi';
 import type { Suggestion, SuggestionDecision } from '../../data/records';
 import { loadSuggestionsFolded, saveSuggestionsFolded } from '../../data/suggestionsFold';
@@ -13,6 +14,7 @@ import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
+import { useKeptRows } from '../../lists/useKeptRows';
 import { useStillShown } from '../../ui/useStillShown';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
@@ -34,10 +36,18 @@ function openSource(url: string) {
   });
 }
 
+// A kept suggestion of another shape (an older app's, a damaged entry) is not shown.
+function isSuggestionRow(row: unknown): row is Suggestion {
+  if (typeof row !== 'object' || row === null) return false;
+  const { id, kind, reason } = row as Record<string, unknown>;
+  return typeof id === 'string' && typeof kind === 'string' && typeof reason === 'string';
+}
+
 export function SuggestionsPanel({ userId }: { userId: string }) {
   const styles = useStyles();
   const colors = useColors();
-  const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
+  const { rows: kept, loaded, replace, failed } = useKeptRows(userId, 'suggestions', isSuggestionRow);
+  const suggestions = kept.filter(hasLabel);
   const [error, setError] = useState<string | null>(null);
   // Unknown until this user's stored choice is read, so a folded panel never shows its cards first.
   const [choice, setChoice] = useState<{ userId: string; folded: boolean } | null>(null);
@@ -69,15 +79,19 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
       fetchSuggestions(userId, controller.signal).then(
         (rows) => {
           if (controller.signal.aborted) return;
-          setSuggestions(rows.filter(hasLabel));
+          loaded(() => rows);
           setError(null);
         },
-        () => {
-          if (!controller.signal.aborted) setError(LOAD_FAILED);
+        (failure: unknown) => {
+          // Offline, the suggestions kept on the phone stay, or the panel stays away: the list's
+          // own offline line says why nothing new shows.
+          if (controller.signal.aborted) return;
+          if (failed(failure) || isOfflineError(failure)) setError(null);
+          else setError(LOAD_FAILED);
         },
       );
       return () => controller.abort();
-    }, [userId]),
+    }, [userId, loaded, failed]),
   );
 
   const decide = useCallback(async (suggestion: Suggestion, decision: SuggestionDecision) => {
@@ -93,13 +107,13 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
     try {
       await decideSuggestion(id, decision);
       notify({ text: DECIDED[decision] });
-      if (shown.current) setSuggestions((current) => current.filter((row) => row.id !== id));
+      if (shown.current) replace((current) => current.filter((row) => row.id !== id));
     } catch {
       if (shown.current) setError(DECISION_FAILED);
     } finally {
       inFlight.current.delete(id);
     }
-  }, [shown, notify]);
+  }, [shown, notify, replace]);
 
   if (folded === undefined || (suggestions.length === 0 && error === null)) return null;
 

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isKnownOffline, OfflineError, onConnectionRestored } from '../../data/connectivity';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -10,16 +11,26 @@ import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
 import { TaskEditor } from '../../task/TaskEditor';
 import { mergeById } from '../../lists/taskListState';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { spacing } from '../../ui/theme';
 import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useKeptRows } from '../../lists/useKeptRows';
 
 export type ProjectsListProps = {
   userId: string;
   activeOnly?: boolean;
 };
 
+// A kept row of another shape (an older app's, a damaged entry) is not shown.
+function isProjectRow(row: unknown): row is Project {
+  if (typeof row !== 'object' || row === null) return false;
+  const { id, title, status, created_at } = row as Record<string, unknown>;
+  return [id, title, status, created_at].every((value) => typeof value === 'string');
+}
+
 export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) {
-  const [rows, setRows] = useState<Project[]>([]);
+  const kept = useKeptRows(userId, activeOnly ? 'projects:active' : 'projects:all', isProjectRow);
+  const { rows, loaded: showLoaded, failed: showFailed } = kept;
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
@@ -39,15 +50,16 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
       }
       setRefreshing(true);
       try {
+        if (isKnownOffline()) throw new OfflineError('No connection.');
         const page = await fetchProjectPage({ userId, activeOnly, after: after.current, signal: controller.signal });
         if (!controller.signal.aborted) {
           more.current = page.length === PROJECT_PAGE_SIZE;
           if (page.length > 0) after.current = page[page.length - 1];
-          setRows((shown) => (reset ? page : mergeById(shown, page)));
+          showLoaded((shown) => (reset ? page : mergeById(shown, page)));
           setFailed(false);
         }
-      } catch {
-        if (!controller.signal.aborted) setFailed(true);
+      } catch (failure) {
+        if (!controller.signal.aborted) setFailed(!showFailed(failure));
       } finally {
         if (current.current === controller) {
           current.current = null;
@@ -55,14 +67,16 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         }
       }
     },
-    [userId, activeOnly],
+    [userId, activeOnly, showLoaded, showFailed],
   );
 
   // Unlike task lists, the rows stay on screen while the list reloads on focus.
   useFocusEffect(
     useCallback(() => {
       void load(true);
+      const stopRestored = onConnectionRestored(() => void load(true));
       return () => {
+        stopRestored();
         current.current?.abort();
         current.current = null;
         setRefreshing(false);
@@ -85,6 +99,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   return (
     <View style={styles.screen}>
       <ErrorLine message={failed ? 'Unable to load projects. Pull to refresh.' : null} style={styles.error} />
+      <OfflineLine loadedAt={kept.offlineSince} />
       {/* Projects page at the list's own default distance from the end, not at the task lists' 0.3. */}
       <PagedList
         data={rows}
@@ -94,7 +109,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         onRefresh={reload}
         onEndReached={loadMore}
         onEndReachedThreshold={null}
-        emptyMessage="No projects yet."
+        emptyMessage={kept.known ? 'No projects yet.' : null}
         contentContainerStyle={styles.content}
       />
       <FeedbackBar />

@@ -135,17 +135,14 @@ describe('TaskListView against the backend', () => {
     expect(syncs.mock.calls.filter(([, init]) => String(init?.body ?? '').includes('"sync_calendar"'))).toHaveLength(1);
   });
 
+  const IN_CALENDAR = { scheduled_at: '2031-06-01T08:00:00Z', google_calendar_event_id: 'evt-movers' };
   it.each([
-    ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, false],
+    ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, true, false],
     // Already in Google Calendar: an item that is not would start the list's automatic sync,
     // whose success also notifies task changes, and, answered late, would pass for the save.
-    [
-      'a calendar item asks',
-      'calendar' as const,
-      { scheduled_at: '2031-06-01T08:00:00Z', google_calendar_event_id: 'evt-movers' },
-      true,
-    ],
-  ])('completing %s for the next step of its project', async (_case, status, fields, asks) => {
+    ['a calendar item that was the current step asks', 'calendar' as const, IN_CALENDAR, true, true],
+    ['a calendar item that was not the current step never asks', 'calendar' as const, IN_CALENDAR, false, false],
+  ])('completing %s for the next step of its project', async (_case, status, fields, current, asks) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { data: project } = await adminClient()
       .from('projects')
@@ -155,6 +152,7 @@ describe('TaskListView against the backend', () => {
     const [id] = await insertTasks([
       { title: 'Quote from movers', status, project_id: (project as { id: string }).id, ...fields },
     ]);
+    if (current) await adminClient().from('projects').update({ first_step_task_id: id }).eq('id', (project as { id: string }).id);
     showView(status);
     await screen.findByText('Quote from movers', {}, BACKEND_WAIT);
     const saved = new Promise<void>((resolve) => {
@@ -166,6 +164,8 @@ describe('TaskListView against the backend', () => {
     await tickAndOutwaitUndo('Mark Quote from movers as done');
     await act(() => saved);
     await settle();
+    // The calendar view's own sync tells of task changes too, so the question may come a moment later.
+    if (asks) await waitFor(() => expect(alert).toHaveBeenCalled(), BACKEND_WAIT);
     expect(await statusOf(id)).toBe('done');
     expect(alert.mock.calls.map(([title]) => title)).toEqual(asks ? ['Step done'] : []);
     expect(screen.getByText('Nothing here yet.')).toBeTruthy();

@@ -10,6 +10,7 @@ import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { lateMark } from '../../lists/lateMark';
 import { FeedbackBar } from '../../lists/FeedbackBar';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
@@ -27,7 +28,11 @@ import { useTaskList } from '../../lists/useTaskList';
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
 export function TaskListView({ status }: { status: TaskStatus }) {
   const styles = useStyles();
-  const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
+  const { tasks, loading, error, offlineSince, known, reload, loadMore, remove, userId } = useTaskList(
+    status,
+    null,
+    true,
+  );
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
   const notify = useFeedback();
@@ -100,6 +105,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   return (
     <View style={styles.screen}>
       <ErrorLine message={error} style={styles.error} />
+      <OfflineLine loadedAt={offlineSince} />
       {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
       <PagedList
         data={visible}
@@ -108,12 +114,18 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         loading={loading}
         onRefresh={reload}
         onEndReached={loadMore}
-        emptyMessage="Nothing here yet."
+        emptyMessage={known ? 'Nothing here yet.' : null}
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
       <FeedbackBar held={toast !== null} />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <TaskEditor
+        taskId={openTaskId}
+        userId={userId}
+        row={tasks.find((task) => task.id === openTaskId)}
+        onClose={closeEditor}
+        onSaved={savedEditor}
+      />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { completeTask, fetchUserContexts } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { contextChips } from './contextChips';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
@@ -26,7 +27,10 @@ const onNextActions = () => 'next_actions' as const;
 export function NextActionsScreen() {
   const styles = useStyles();
   const [selected, setSelected] = useState<string | null>(null);
-  const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList('next_actions', selected);
+  const { tasks, loading, error, offlineSince, known, reload, loadMore, remove, userId } = useTaskList(
+    'next_actions',
+    selected,
+  );
   const [ownContexts, setOwnContexts] = useState<string[]>([]);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const [completionError, setCompletionError] = useState<string | null>(null);
@@ -92,6 +96,7 @@ export function NextActionsScreen() {
         </ScrollView>
       </View>
       <ErrorLine message={errorLine} style={styles.error} />
+      <OfflineLine loadedAt={errorLine ? null : offlineSince} />
       <PagedList
         data={visible}
         renderItem={renderItem}
@@ -100,13 +105,23 @@ export function NextActionsScreen() {
         onRefresh={reload}
         onEndReached={loadMore}
         emptyMessage={
-          selected === null ? 'Process an inbox item to add your next action.' : 'No next actions in this context.'
+          !known
+            ? null
+            : selected === null
+              ? 'Process an inbox item to add your next action.'
+              : 'No next actions in this context.'
         }
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
       <FeedbackBar held={toast !== null} />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <TaskEditor
+        taskId={openTaskId}
+        userId={userId}
+        row={tasks.find((task) => task.id === openTaskId)}
+        onClose={closeEditor}
+        onSaved={savedEditor}
+      />
     </View>
   );
 }

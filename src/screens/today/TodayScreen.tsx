@@ -14,6 +14,8 @@ import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
+import { earliestOffline } from '../../lists/taskListState';
+import { OfflineLine } from '../../ui/OfflineLine';
 import { TaskEditor } from '../../task/TaskEditor';
 import { fontSize, spacing, themedStyles } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
@@ -98,6 +100,9 @@ export function TodayScreen() {
   const busy = calendar.loading || next.loading;
   const banner = completionError ?? calendar.error ?? next.error;
   const newAccount = useNewAccount(userId, sections, busy);
+  const offlineSince = banner ? null : earliestOffline(calendar.offlineSince, next.offlineSince);
+  const openTask =
+    calendar.tasks.find((task) => task.id === openTaskId) ?? next.tasks.find((task) => task.id === openTaskId);
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
@@ -129,6 +134,7 @@ export function TodayScreen() {
     <View style={styles.screen}>
       <WaitingLine />
       {banner && <ErrorBanner message={banner} />}
+      <OfflineLine loadedAt={offlineSince} />
       <PagedSectionList
         sections={sections}
         renderItem={renderItem}
@@ -138,7 +144,7 @@ export function TodayScreen() {
         loading={busy}
         onRefresh={refresh}
         onEndReached={loadMore}
-        emptyMessage="Nothing here yet."
+        emptyMessage={calendar.known && next.known ? 'Nothing here yet.' : null}
         emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
@@ -150,7 +156,7 @@ export function TodayScreen() {
       <FeedbackBar bottom={BAR_BOTTOM} held={toast !== null || added} />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <TaskEditor taskId={openTaskId} userId={userId} row={openTask} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
 }
