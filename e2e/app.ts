@@ -97,6 +97,7 @@ export interface SeedTask {
   contexts?: string[];
   scheduled_at?: string;
   delegated_to?: string;
+  created_at?: string;
 }
 
 /** Writes tasks for the account straight to the backend, where a scenario only needs lists to show. */
