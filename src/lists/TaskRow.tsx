@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sourceLabel } from './labels';
+import { Icon } from '../ui/Icon';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 
@@ -49,11 +49,11 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
   const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} withinControl={Boolean(onOpen)} />;
   const marks = hasMarks ? (
     <View style={styles.marks}>
-      {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
+      {isRecurring ? <Icon name="repeat" size={14} color={colors.textDim} /> : null}
       {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}
       {source ? (
         <View style={styles.badge} accessible accessibilityLabel={`Captured by an AI assistant from ${label}`}>
-          <Ionicons name="sparkles" size={11} color={colors.textDim} />
+          <Icon name="sparkles" size={11} color={colors.textDim} />
           <Text style={styles.badgeText}>{`via ${label}`}</Text>
         </View>
       ) : null}
@@ -73,7 +73,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, onComp
           onPress={complete}
           style={[styles.circle, ticked && styles.circleTicked]}
         >
-          {ticked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+          {ticked ? <Icon name="checkmark" size={16} color={colors.accentText} /> : null}
         </Pressable>
       ) : null}
       {time !== undefined ? <Text style={styles.time}>{time ?? '—'}</Text> : null}

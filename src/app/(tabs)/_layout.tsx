@@ -1,12 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { SettingsModal } from '../../settings/SettingsModal';
+import { Icon, type IconName } from '../../ui/Icon';
 import { colors, fontSize, spacing } from '../../ui/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The icon is a font glyph: a tab without a label of its own would be named by the glyph too.
 function tab(title: string, icon: IconName) {
@@ -14,7 +12,7 @@ function tab(title: string, icon: IconName) {
     title,
     tabBarAccessibilityLabel: title,
     tabBarIcon: ({ color, size }: { color: ColorValue; size: number }) => (
-      <MaterialCommunityIcons name={icon} color={color} size={size} />
+      <Icon name={icon} color={color} size={size} />
     ),
   };
 }

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { decideSuggestion } from '../../data/mobileApi';
 import type { Suggestion, SuggestionDecision } from '../../data/records';
 import { fetchSuggestions } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { Icon } from '../../ui/Icon';
 import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
@@ -79,7 +79,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
   return (
     <View accessibilityLabel="Assistant suggestions" style={styles.panel}>
       <View style={styles.heading}>
-        <Ionicons name="sparkles" size={14} color={colors.accent} />
+        <Icon name="sparkles" size={14} color={colors.accent} />
         <Text style={styles.headingText}>{`ASSISTANT SUGGESTIONS · ${suggestions.length}`}</Text>
       </View>
       <ErrorLine message={error} />
