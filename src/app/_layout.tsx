@@ -1,4 +1,3 @@
-import * as Notifications from 'expo-notifications';
 import { Slot, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
@@ -8,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
+import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
@@ -15,17 +15,8 @@ import { routeGuardTarget } from '../session/routeGuard';
 import { useForegroundRule } from '../session/useForegroundRule';
 import { useSessionStartup } from '../session/useSessionStartup';
 
-// How notifications that arrive while the app is open are presented; set before any screen shows.
-export const NOTIFICATION_PRESENTATION: Notifications.NotificationBehavior = {
-  shouldShowBanner: true,
-  shouldShowList: true,
-  shouldPlaySound: true,
-  shouldSetBadge: false,
-};
-
-Notifications.setNotificationHandler({
-  handleNotification: async () => NOTIFICATION_PRESENTATION,
-});
+// Set before any screen shows.
+installNotificationPresentation();
 
 export default function RootLayout() {
   const session = useSessionStartup();
