@@ -90,6 +90,8 @@ export async function startup(
     await page.goto(sites.app);
     await submitSignIn(page, account);
     await page.getByRole('tab', { name: 'Today' }).waitFor();
+    // The reads that follow the sign-in itself must not be counted as the cold start's.
+    await page.waitForTimeout(1500);
     const reads = await coldStartReads(page, sites.app);
     const listed = [...reads].map(([status, n]) => `${status} ${n}`).join(', ');
     log(`reads per list at a cold start with a stored session: ${listed || 'none'}`);

@@ -1,7 +1,7 @@
 import { Slot, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ShareCapture } from '../capture/ShareCapture';
@@ -26,8 +26,9 @@ export default function RootLayout() {
   // Not yet known while the session is; then the user id, or '' when signed out.
   const userKey = session === undefined ? undefined : (session?.user.id ?? '');
 
-  // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
-  useEffect(() => installReminderRefresh(), []);
+  // Installed before the foreground rule runs (both as layout effects), so the start-up foreground
+  // event rebuilds the reminders too.
+  useLayoutEffect(() => installReminderRefresh(), []);
 
   useForegroundRule();
 
