@@ -19,6 +19,11 @@ import { colors, spacing } from '../ui/theme';
 const INITIAL_ROWS = 12;
 const WINDOW_SIZE = 7;
 const END_THRESHOLD = 0.3;
+// A fling reaches each page's end quickly: a whole page of rows is built in one batch, batches and
+// scroll events come once a frame, not the list's defaults of 10 rows every 50 ms.
+const ROWS_PER_BATCH = 50;
+const BATCH_PERIOD_MS = 16;
+const SCROLL_EVENT_MS = 16;
 
 type Paging = {
   /** A page is loading: the refresh indicator and the busy footer show, the empty state waits. */
@@ -42,6 +47,9 @@ type Fixed =
   | 'onRefresh'
   | 'initialNumToRender'
   | 'windowSize'
+  | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
+  | 'scrollEventThrottle'
   | 'onEndReachedThreshold';
 
 type Keyed = { id: string };
@@ -80,6 +88,9 @@ function splitPaging<P extends Paging>({
     onEndReachedThreshold,
     initialNumToRender: INITIAL_ROWS,
     windowSize: WINDOW_SIZE,
+    maxToRenderPerBatch: ROWS_PER_BATCH,
+    updateCellsBatchingPeriod: BATCH_PERIOD_MS,
+    scrollEventThrottle: SCROLL_EVENT_MS,
   };
   return { list, paged };
 }
