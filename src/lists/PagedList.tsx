@@ -16,6 +16,8 @@ import { colors, spacing } from '../ui/theme';
 
 // Paging and windowing are the same for every list: 12 rows drawn at first, about seven screen
 // heights kept built, the next page asked for when the end is within 0.3 of the visible height.
+// An empty list asks for none: its first page comes from its loader's own reset, and a
+// continuation asked for meanwhile (as the list first lays out) would read that page twice.
 const INITIAL_ROWS = 12;
 const WINDOW_SIZE = 7;
 const END_THRESHOLD = 0.3;
@@ -62,13 +64,15 @@ export type PagedSectionListProps<T extends Keyed, S = DefaultSectionT> = Paging
 /** A flat list of records keyed by id that pages at its end and reloads on a pull. */
 export function PagedList<T extends Keyed>(props: PagedListProps<T>) {
   const { list, paged } = splitPaging(props);
-  return <FlatList {...list} {...paged} />;
+  const hasRows = (props.data?.length ?? 0) > 0;
+  return <FlatList {...list} {...paged} onEndReached={hasRows ? list.onEndReached : undefined} />;
 }
 
 /** The sectioned form of `PagedList`, with the same paging, gaps, footer and empty state. */
 export function PagedSectionList<T extends Keyed, S = DefaultSectionT>(props: PagedSectionListProps<T, S>) {
   const { list, paged } = splitPaging(props);
-  return <SectionList {...list} {...paged} />;
+  const hasRows = props.sections.some((section) => section.data.length > 0);
+  return <SectionList {...list} {...paged} onEndReached={hasRows ? list.onEndReached : undefined} />;
 }
 
 function splitPaging<P extends Paging>({
