@@ -15,7 +15,6 @@ const esmPackages = [
   'jose',
   'hono',
   '@hono/.*',
-  'zod',
 ].join('|');
 // No trailing slash after the group: the names are prefixes (expo matches expo-modules-core, expo-linking, …).
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];

@@ -3,9 +3,8 @@
 // server agree on each rule and its message. The light entry of zod keeps the bundle small;
 // its English messages are loaded by hand, as the full entry does for itself.
 import { z } from 'zod/mini';
-import en from 'zod/v4/locales/en.js';
 
-z.config(en());
+z.config(z.locales.en());
 
 export const TASK_STATUSES = [
   'inbox',
