@@ -1,7 +1,9 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
+import { SessionContext, type SessionValue } from './SessionContext';
 
 function page(name: string) {
   return function Page() {
@@ -9,7 +11,7 @@ function page(name: string) {
   };
 }
 
-function renderTabs() {
+function renderTabs(session: SessionValue) {
   return renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
@@ -19,13 +21,24 @@ function renderTabs() {
       '(tabs)/lists': page('Lists'),
       '(tabs)/review': page('Review'),
     },
-    { initialUrl: '/' },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+      ),
+    },
   );
 }
 
 describe('TabsLayout', () => {
+  it('builds no tab while the session is not yet known', () => {
+    renderTabs(undefined);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByText('Today page')).toBeNull();
+  });
+
   it('shows the five tabs in order, and each opens its page under a header with its title', async () => {
-    const app = renderTabs();
+    const app = renderTabs(null);
     const tabs = screen.getAllByRole('tab');
     const titles = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'];
     expect(tabs).toHaveLength(5);
@@ -39,7 +52,7 @@ describe('TabsLayout', () => {
   });
 
   it('has a "Settings" button in the header that opens the settings panel, whose "Close" closes it', async () => {
-    renderTabs();
+    renderTabs(null);
     const settings = screen.getByRole('button', { name: 'Settings' });
     expect(settings).toBeCollapsed();
     expect(screen.queryByText('Signed in as')).toBeNull();

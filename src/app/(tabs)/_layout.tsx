@@ -1,7 +1,8 @@
 import { Tabs } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { useSession } from '../../session/SessionContext';
 import { SettingsModal } from '../../settings/SettingsModal';
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -18,8 +19,13 @@ function tab(title: string, icon: IconName) {
 }
 
 export default function TabsLayout() {
+  const sessionKnown = useSession() !== undefined;
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
+
+  // Until start-up knows whether anyone is signed in, the tabs stand empty: a signed-out start
+  // reaches the login screen without first building Today, which it would never show.
+  if (!sessionKnown) return <View style={styles.waiting} />;
 
   const settingsButton = () => (
     <Pressable
@@ -60,6 +66,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.background },
   settingsButton: { paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
 });
