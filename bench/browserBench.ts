@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 
 import { chromium } from 'playwright-core';
 
-import { startDevServer } from '../devserver/server';
+import { startMemoryBackend } from '../e2e/memoryBackend';
 import { chromiumPath, serveStatic } from '../e2e/webBuild';
 import { exportBuilds } from './builds';
 import { bundleWeight } from './bundleWeight';
@@ -15,14 +15,7 @@ import { startup } from './startup';
 export async function browserBench(log: (line: string) => void): Promise<void> {
   const executablePath = chromiumPath();
   if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath}`);
-  const backend = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: ':memory:',
-    seedDemo: false,
-    calendarApiUrl: 'http://127.0.0.1:9/calendar/v3',
-    log: () => {},
-  });
+  const backend = await startMemoryBackend();
   const servers: Server[] = [];
   const builds = await exportBuilds(backend);
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });

@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { startDevServer } from '../devserver/server';
 import { scenarios } from './harness';
+import { startMemoryBackend } from './memoryBackend';
 import { runScenarios } from './runScenarios';
 import { chromiumPath, exportBuild, serveStatic } from './webBuild';
 
@@ -29,15 +29,7 @@ async function main(): Promise<number> {
   const chosen = scenarios.filter(({ name }) => filters.length === 0 || filters.some((text) => name.includes(text)));
   if (chosen.length === 0) throw new Error(`no scenario's name contains ${filters.join(' or ')}`);
 
-  const backend = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: ':memory:',
-    seedDemo: false,
-    // A closed loopback port: no scenario reaches the real calendar service.
-    calendarApiUrl: 'http://127.0.0.1:9/calendar/v3',
-    log: () => {},
-  });
+  const backend = await startMemoryBackend();
   const outputDir = await mkdtemp(path.join(os.tmpdir(), 'zemblo-web-'));
   let site: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;
