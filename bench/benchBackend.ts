@@ -1,10 +1,9 @@
-import type { Transaction } from '@electric-sql/pglite';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 
 import { openDatabase } from '../devserver/database';
 import { restRoutes } from '../devserver/rest/restRoutes';
-import type { AppEnv, Claims, Database } from '../devserver/types';
+import type { AppEnv, Claims, Database, Transaction } from '../devserver/types';
 
 export const TASK_COUNT = 100_000;
 
@@ -109,7 +108,7 @@ export async function startBenchBackend(log: (line: string) => void): Promise<Be
       await tx.query(statement, statement.includes('$1') ? [userId] : []);
     }
   });
-  await db.pg.exec('vacuum analyze');
+  await db.maintain('vacuum analyze');
   log(`seeded ${TASK_COUNT} tasks for one user in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   const sink: { current: PlannedStatement[] | null } = { current: null };

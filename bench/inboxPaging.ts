@@ -1,4 +1,7 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { BenchBackend } from './benchBackend';
+import { medianTimes } from './medianTimes';
 
 const PAGE_SIZE = 50;
 const DEEP_PAGE = 1000;
@@ -9,9 +12,17 @@ interface Cursor {
   id: string;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** One page of the Inbox as the app reads it: the first, or the one after `cursor`. */
+export function inboxPage(client: SupabaseClient, userId: string, cursor: Cursor | null = null) {
+  let query = client
+    .from('tasks')
+    .select('id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source')
+    .eq('user_id', userId)
+    .eq('status', 'inbox');
+  if (cursor) {
+    query = query.or(`created_at.lt.${cursor.created_at},and(created_at.eq.${cursor.created_at},id.lt.${cursor.id})`);
+  }
+  return query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE);
 }
 
 /**
@@ -20,17 +31,7 @@ function median(values: number[]): number {
  * run in turn, so that the machine's drift touches all three alike.
  */
 export async function inboxPaging({ client, userId, db }: BenchBackend, log: (line: string) => void): Promise<void> {
-  const page = (cursor: Cursor | null) => {
-    let query = client
-      .from('tasks')
-      .select('id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source')
-      .eq('user_id', userId)
-      .eq('status', 'inbox');
-    if (cursor) {
-      query = query.or(`created_at.lt.${cursor.created_at},and(created_at.eq.${cursor.created_at},id.lt.${cursor.id})`);
-    }
-    return query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE);
-  };
+  const page = (cursor: Cursor | null) => inboxPage(client, userId, cursor);
   const byOffset = () =>
     client
       .from('tasks')
@@ -64,22 +65,10 @@ export async function inboxPaging({ client, userId, db }: BenchBackend, log: (li
   });
   log(`Inbox: ${inboxCount} items; page ${DEEP_PAGE} by cursor holds ${deep.data.length} rows, ${same ? 'the same' : 'NOT the same'} as by offset`);
 
-  const timings = { first: [] as number[], deep: [] as number[], offset: [] as number[] };
-  const time = async (key: keyof typeof timings, request: () => PromiseLike<{ error: unknown }>) => {
-    const started = process.hrtime.bigint();
-    const { error } = await request();
-    timings[key].push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (error) throw error;
-  };
-  for (let round = 0; round < ROUNDS + 3; round++) {
-    await time('first', () => page(null));
-    await time('deep', () => page(cursor));
-    await time('offset', byOffset);
-  }
-  for (const list of Object.values(timings)) list.splice(0, 3);
+  const timings = await medianTimes({ first: () => page(null), deep: () => page(cursor), offset: byOffset }, ROUNDS);
 
-  const first = median(timings.first);
+  const { first, deep: deepMs, offset: offsetMs } = timings;
   log(`page 1: ${first.toFixed(2)} ms (median of ${ROUNDS})`);
-  log(`page ${DEEP_PAGE} by keyset cursor: ${median(timings.deep).toFixed(2)} ms, ratio to page 1: ${(median(timings.deep) / first).toFixed(2)}`);
-  log(`page ${DEEP_PAGE} by offset, for contrast: ${median(timings.offset).toFixed(2)} ms, ratio to page 1: ${(median(timings.offset) / first).toFixed(2)}`);
+  log(`page ${DEEP_PAGE} by keyset cursor: ${deepMs.toFixed(2)} ms, ratio to page 1: ${(deepMs / first).toFixed(2)}`);
+  log(`page ${DEEP_PAGE} by offset, for contrast: ${offsetMs.toFixed(2)} ms, ratio to page 1: ${(offsetMs / first).toFixed(2)}`);
 }

@@ -4,6 +4,7 @@ import { startBenchBackend } from './benchBackend';
 import { browserBench } from './browserBench';
 import { inboxPaging } from './inboxPaging';
 import { listPlans } from './listPlans';
+import { taskSearch } from './taskSearch';
 
 async function main(): Promise<void> {
   const log = (line: string) => console.log(line);
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
     await inboxPaging(backend, log);
     log('\n== Plans of the list reads ==');
     await listPlans(backend, log);
+    log('\n== Search against an Inbox page ==');
+    await taskSearch(backend, log);
   } finally {
     await backend.db.close();
   }

@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { createScratchDatabase, type ScratchDatabase } from '../test/scratchDatabase';
+
 // The embedded database cannot start inside jest's module sandbox, so the scenarios run in
 // a child process (databaseProbe.ts) and this file checks what it observed.
 jest.setTimeout(120_000);
 
 let dir: string;
+let scratch: ScratchDatabase | undefined;
 let report: {
   reopening: { appliedFirst: string[]; appliedAgain: string[]; titles: string[] };
   callers: {
@@ -23,19 +26,23 @@ let report: {
     renamedByAlice: string;
     buckets: unknown[];
   };
+  upgrading: Record<string, unknown[]>;
 };
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'zemblo-db-'));
+  const serverUrl = process.env.ZEMBLO_DATABASE_URL;
+  scratch = serverUrl ? await createScratchDatabase(serverUrl) : undefined;
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'databaseProbe.ts'), dir],
+    ['--import', 'tsx', path.join(__dirname, 'databaseProbe.ts'), dir, ...(scratch ? [scratch.url] : [])],
     { cwd: path.join(__dirname, '..'), maxBuffer: 1 << 20 },
   );
   report = JSON.parse(stdout);
 });
 
 afterAll(async () => {
+  await scratch?.drop();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -71,4 +78,23 @@ test("attachment objects are confined to the owner's first folder of the private
   expect(removedByAlice).toBe(0);
   expect(renamedByAlice).toBe('42501');
   expect(buckets).toEqual([{ id: 'attachments', public: false }]);
+});
+
+test("an upgrade takes back every reference that crossed to another user's row, and gives the owner back a swallowed move", () => {
+  const alice = '00000000-0000-4000-8000-00000000000a';
+  const alicesProject = '10000000-0000-4000-8000-00000000000a';
+  const alicesTask = '20000000-0000-4000-8000-00000000000a';
+  expect(report.upgrading).toEqual({
+    taskProjects: [
+      { title: "Alice's event", project_id: alicesProject },
+      { title: "Bob's task", project_id: null },
+    ],
+    firstSteps: [
+      { title: "Alice's project", first_step_task_id: null },
+      { title: "Bob's project", first_step_task_id: null },
+    ],
+    suggestionOwners: [{ user_id: alice }],
+    moves: [{ task_id: alicesTask, user_id: alice }],
+    stepRequests: [{ request_id: '30000000-0000-4000-8000-000000000002', project_id: '10000000-0000-4000-8000-00000000000b', task_id: null }],
+  });
 });

@@ -1,8 +1,11 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Claims, Database } from './types';
+import { openServerEngine } from './serverEngine';
+import type { Claims, Database, Engine, Transaction } from './types';
 
 const MIGRATIONS_DIR = path.join(__dirname, '..', 'supabase', 'migrations');
 
@@ -10,10 +13,25 @@ const MIGRATIONS_DIR = path.join(__dirname, '..', 'supabase', 'migrations');
 // auth and storage schemas the migrations refer to, and the grants it gives the API
 // roles on the public schema (row security then decides what they see).
 const PLATFORM_SQL = `
-do $$ begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+-- Roles belong to the whole server, where other databases may be set up at the same moment:
+-- a role that appears meanwhile is as good as one created here. The backend's own login
+-- must be able to act as each of them.
+do $$
+declare
+  r text;
+begin
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    begin
+      if not exists (select 1 from pg_roles where rolname = r) then
+        execute format('create role %I nologin noinherit%s', r, case when r = 'service_role' then ' bypassrls' else '' end);
+      end if;
+    exception when duplicate_object or unique_violation then
+      null;
+    end;
+    if not pg_has_role(current_user, r, 'member') then
+      execute format('grant %I to %I', r, current_user);
+    end if;
+  end loop;
 end $$;
 
 create schema if not exists auth;
@@ -96,34 +114,77 @@ create table if not exists supabase_migrations.schema_migrations (
 
 const CALLER_ROLES: ReadonlySet<Claims['role']> = new Set(['anon', 'authenticated', 'service_role']);
 
-/** Opens the embedded database (in memory for ':memory:', else under `<dataDir>/pg`) and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Database> {
-  const pg = await createPGlite(dataDir);
+// Held while the schema is brought up to date, so that two backends starting on one server
+// database apply each migration once (the embedded database has one connection anyway).
+const SCHEMA_LOCK = 'select pg_advisory_xact_lock(7306202613)';
+
+/**
+ * Opens the database and brings its schema up to date: the PostgreSQL server at
+ * `databaseUrl` when one is given, else the embedded database (in memory for ':memory:',
+ * else under `<dataDir>/pg`).
+ */
+export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Database> {
+  const engine = await openEngine(dataDir, databaseUrl);
   try {
-    await pg.exec(PLATFORM_SQL);
-    await applyMigrations(pg);
+    await prepareSchema(engine, await migrationFiles());
   } catch (error) {
-    await pg.close();
+    await engine.close();
     throw error;
   }
+  return databaseOn(engine);
+}
 
+/** The engine alone, its schema as it was: for openDatabase, and for tests that upgrade a schema step by step. */
+export async function openEngine(dataDir: string, databaseUrl?: string): Promise<Engine> {
+  return databaseUrl ? openServerEngine(databaseUrl) : openEmbeddedEngine(dataDir);
+}
+
+/** The migration files, in the order they apply. */
+export async function migrationFiles(): Promise<string[]> {
+  return (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
+}
+
+/** Sets up what the hosted service provides, then applies those of the given migrations not applied yet. */
+export async function prepareSchema(engine: Engine, files: string[]): Promise<void> {
+  await engine.transaction(async (tx) => {
+    await tx.exec(SCHEMA_LOCK);
+    await tx.exec(PLATFORM_SQL);
+  });
+  for (const file of files) await applyMigration(engine, file);
+}
+
+function databaseOn(engine: Engine): Database {
   return {
-    pg,
     asCaller: (claims, fn) =>
-      pg.transaction(async (tx) => {
+      engine.transaction(async (tx) => {
         await actAs(tx, claims);
         return fn(tx);
       }),
-    asAdmin: (fn) => pg.transaction(fn),
+    asAdmin: (fn) => engine.transaction(fn),
+    maintain: (sql) => engine.maintain(sql),
+    close: () => engine.close(),
+  };
+}
+
+async function openEmbeddedEngine(dataDir: string): Promise<Engine> {
+  const pg = await createPGlite(dataDir);
+  return {
+    transaction: (fn) => pg.transaction(fn),
+    maintain: async (sql) => {
+      await pg.exec(sql);
+    },
     close: () => pg.close(),
   };
 }
 
+// The contrib extensions the migrations create; the hosted backend offers the same.
+const EXTENSIONS = { btree_gin, pg_trgm };
+
 async function createPGlite(dataDir: string): Promise<PGlite> {
-  if (dataDir === ':memory:') return PGlite.create();
+  if (dataDir === ':memory:') return PGlite.create({ extensions: EXTENSIONS });
   const dir = path.join(dataDir, 'pg');
   await mkdir(dir, { recursive: true });
-  return PGlite.create(dir);
+  return PGlite.create(dir, { extensions: EXTENSIONS });
 }
 
 async function actAs(tx: Transaction, claims: Claims): Promise<void> {
@@ -139,24 +200,21 @@ async function actAs(tx: Transaction, claims: Claims): Promise<void> {
   await tx.exec(`set local role ${claims.role}`);
 }
 
-async function applyMigrations(pg: PGlite): Promise<void> {
-  const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
-  const applied = await pg.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
-  const done = new Set(applied.rows.map((r) => r.version));
-  for (const file of files) {
-    const version = file.slice(0, file.indexOf('_'));
-    if (done.has(version)) continue;
-    const sql = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
-    await pg.transaction(async (tx) => {
-      try {
-        await tx.exec(sql);
-      } catch (error) {
-        throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
-      }
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        version,
-        file.slice(version.length + 1, -'.sql'.length),
-      ]);
-    });
-  }
+async function applyMigration(engine: Engine, file: string): Promise<void> {
+  const version = file.slice(0, file.indexOf('_'));
+  const sql = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
+  await engine.transaction(async (tx) => {
+    await tx.exec(SCHEMA_LOCK);
+    const applied = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
+    if (applied.rows.length > 0) return;
+    try {
+      await tx.exec(sql);
+    } catch (error) {
+      throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
+    }
+    await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+      version,
+      file.slice(version.length + 1, -'.sql'.length),
+    ]);
+  });
 }

@@ -106,16 +106,71 @@ describe('row security', () => {
     expect(still.data?.status).toBe('next_actions');
   });
 
-  test("an embedded row the caller may not read comes back as null", async () => {
-    const foreign = await insertTask(bob);
-    const own = await insertProject(alice, { first_step_task_id: foreign.id });
-    const { data, error } = await alice.client
-      .from('projects')
-      .select('id, first_step:tasks!first_step_task_id(id, title, status)')
-      .eq('id', own.id as string)
-      .single();
-    expect(error).toBeNull();
-    expect(data).toEqual({ id: own.id, first_step: null });
+});
+
+describe('references within one user', () => {
+  // Bob's own rows, each given one of Alice's ids in a column that points at a task or a project.
+  let aliceTask: string;
+  let aliceProject: string;
+  let bobTask: string;
+  let bobProject: string;
+  let bobSuggestion: string;
+  let bobRequest: string;
+
+  beforeAll(async () => {
+    aliceTask = (await insertTask(alice, { status: 'calendar', scheduled_at: '2026-03-02T09:00:00Z' })).id as string;
+    aliceProject = (await insertProject(alice)).id as string;
+    bobTask = (await insertTask(bob, { status: 'calendar', scheduled_at: '2026-03-02T09:00:00Z' })).id as string;
+    bobProject = (await insertProject(bob)).id as string;
+    const own = (table: string, row: Record<string, unknown>, key: string) =>
+      bob.client.from(table).insert({ user_id: bob.userId, ...row }).select(key).single<Record<string, string>>();
+    bobSuggestion = (await own('agent_suggestions', { task_id: bobTask, kind: 'close' }, 'id')).data!.id;
+    bobRequest = (await own('project_step_requests', { request_id: uuid(), project_id: bobProject }, 'request_id')).data!.request_id;
+    expect((await own('calendar_event_moves', { task_id: bobTask }, 'task_id')).error).toBeNull();
+  });
+
+  type Attempt = (client: SupabaseClient, id: string) => PromiseLike<{ status: number; error: { code: string; message: string } | null }>;
+  const asBob = (row: Record<string, unknown>) => ({ user_id: bob.userId, ...row });
+  const cases: [string, 'task' | 'project', Attempt][] = [
+    ['tasks.project_id on insert', 'project', (c, id) => c.from('tasks').insert(asBob({ title: 'Mine', project_id: id }))],
+    ['tasks.project_id on update', 'project', (c, id) => c.from('tasks').update({ project_id: id }).eq('id', bobTask)],
+    ['projects.first_step_task_id on insert', 'task', (c, id) => c.from('projects').insert(asBob({ title: 'Mine', first_step_task_id: id }))],
+    ['projects.first_step_task_id on update', 'task', (c, id) => c.from('projects').update({ first_step_task_id: id }).eq('id', bobProject)],
+    ['agent_suggestions.task_id on insert', 'task', (c, id) => c.from('agent_suggestions').insert(asBob({ task_id: id, kind: 'close' }))],
+    ['agent_suggestions.task_id on update', 'task', (c, id) => c.from('agent_suggestions').update({ task_id: id }).eq('id', bobSuggestion)],
+    ['calendar_event_moves.task_id on insert', 'task', (c, id) => c.from('calendar_event_moves').insert(asBob({ task_id: id }))],
+    ['calendar_event_moves.task_id on update', 'task', (c, id) => c.from('calendar_event_moves').update({ task_id: id }).eq('task_id', bobTask)],
+    ['project_step_requests.project_id on insert', 'project', (c, id) => c.from('project_step_requests').insert(asBob({ request_id: uuid(), project_id: id }))],
+    ['project_step_requests.project_id on update', 'project', (c, id) => c.from('project_step_requests').update({ project_id: id }).eq('request_id', bobRequest)],
+    ['project_step_requests.task_id on insert', 'task', (c, id) => c.from('project_step_requests').insert(asBob({ request_id: uuid(), project_id: bobProject, task_id: id }))],
+    ['project_step_requests.task_id on update', 'task', (c, id) => c.from('project_step_requests').update({ task_id: id }).eq('request_id', bobRequest)],
+  ];
+
+  test.each(cases)("%s: Alice's id is refused exactly as an id that does not exist", async (_, kind, attempt) => {
+    const alicesId = kind === 'task' ? aliceTask : aliceProject;
+    const refused = await attempt(bob.client, alicesId);
+    expect({ status: refused.status, code: refused.error?.code }).toEqual({ status: 403, code: '42501' });
+    const unknown = await attempt(bob.client, uuid());
+    expect({ status: unknown.status, error: unknown.error }).toEqual({ status: refused.status, error: refused.error });
+  });
+
+  test.each(cases)('%s: the server-side key cannot join two users either', async (_, kind, attempt) => {
+    const refused = await attempt(serviceClient(), kind === 'task' ? aliceTask : aliceProject);
+    expect({ status: refused.status, code: refused.error?.code }).toEqual({ status: 409, code: '23503' });
+  });
+
+  test("nothing of Bob's points at Alice's rows afterwards", async () => {
+    const service = serviceClient();
+    const pointing = [
+      service.from('tasks').select('id').eq('user_id', bob.userId).eq('project_id', aliceProject),
+      service.from('projects').select('id').eq('user_id', bob.userId).eq('first_step_task_id', aliceTask),
+      service.from('agent_suggestions').select('id').eq('task_id', aliceTask),
+      service.from('calendar_event_moves').select('task_id').eq('task_id', aliceTask),
+      service.from('project_step_requests').select('request_id').or(`project_id.eq.${aliceProject},task_id.eq.${aliceTask}`),
+    ];
+    for (const { data, error } of await Promise.all(pointing)) {
+      expect({ data, error }).toEqual({ data: [], error: null });
+    }
   });
 });
 

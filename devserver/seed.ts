@@ -1,11 +1,10 @@
-import type { Transaction } from '@electric-sql/pglite';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { hashPassword } from './auth/passwords';
 import { findUserByEmail, insertUser } from './auth/users';
-import type { Database } from './types';
+import type { Database, Transaction } from './types';
 
 export const DEMO_EMAIL = 'demo@zemblo.local';
 const DEMO_FILE = 'demo.json';

@@ -4,6 +4,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createScratchDatabase } from '../test/scratchDatabase';
 import { loadKeys } from './keys';
 import { clientFor, signUpUser, testServer } from './testServer';
 
@@ -141,10 +142,10 @@ describe('npm run backend', () => {
   }
 
   /** Starts the backend as `npm run backend` does and waits until it has printed its address. */
-  function startBackend(dataDir: string): Promise<Run> {
+  function startBackend(dataDir: string, databaseUrl: string): Promise<Run> {
     const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
       cwd: path.join(__dirname, '..'),
-      env: { ...process.env, PORT: '0', ZEMBLO_DATA_DIR: dataDir },
+      env: { ...process.env, PORT: '0', ZEMBLO_DATA_DIR: dataDir, ZEMBLO_DATABASE_URL: databaseUrl },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const exitCode = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -166,11 +167,14 @@ describe('npm run backend', () => {
 
   it('seeds a demo account once, keeps its password across restarts, never prints secrets, and stops on SIGTERM', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'zemblo-backend-'));
+    // On a server the backend gets a database of its own, which outlives its restarts as the folder does.
+    const serverUrl = process.env.ZEMBLO_DATABASE_URL;
+    const scratch = serverUrl ? await createScratchDatabase(serverUrl) : undefined;
     try {
       const counts: number[] = [];
       const passwords: string[] = [];
       for (let start = 0; start < 2; start += 1) {
-        const run = await startBackend(dataDir);
+        const run = await startBackend(dataDir, scratch?.url ?? '');
         passwords.push(run.password);
         const demo = clientFor({ url: run.url, publishableKey: 'sb_publishable_local', secretKey: '' });
         const signIn = await demo.auth.signInWithPassword({ email: 'demo@zemblo.local', password: run.password });
@@ -191,6 +195,7 @@ describe('npm run backend', () => {
       expect(counts[0]).toBeGreaterThan(10);
       expect(counts[1]).toBe(counts[0]);
     } finally {
+      await scratch?.drop();
       await rm(dataDir, { recursive: true, force: true });
     }
   }, 120_000);

@@ -53,7 +53,8 @@ function urlHost(host: string): string {
 
 /**
  * The local backend in one process: auth, rest and storage as supabase-js speaks them,
- * over the embedded database with the migrations applied, and the mobile API beside them.
+ * over the embedded database or a PostgreSQL server with the migrations applied, and the
+ * mobile API beside them.
  */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const dataDir = options.dataDir ?? '.data';
@@ -65,7 +66,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const { jwtSecret, secretKey } = await loadKeys(dataDir);
   const keys: ApiKeys = { publishableKey, secretKey };
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(dataDir, options.databaseUrl);
   let stopped = false;
   let server: ReturnType<typeof serve> | undefined;
 

@@ -126,7 +126,10 @@ describe("one's own objects", () => {
 describe('a signed link', () => {
   it('passes its check until it expires, and is refused after', async () => {
     const signer = new TokenSigner(randomBytes(32), 'http://127.0.0.1/auth/v1');
-    const noObjects = { pg: { query: async () => ({ rows: [] }) } } as unknown as Database;
+    const noObjects = {
+      asAdmin: async (work: (tx: { query: () => Promise<{ rows: [] }> }) => unknown) =>
+        work({ query: async () => ({ rows: [] }) }),
+    } as unknown as Database;
     const routes = storageRoutes({ db: noObjects, blobs: openBlobStore(':memory:'), signer, log: () => {} });
     const key = `${BUCKET}/${alice.userId}/${randomUUID()}/note.txt`;
     const link = `/object/sign/${key}?token=${await signer.signObjectUrl(key, 60)}`;

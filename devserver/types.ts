@@ -1,5 +1,3 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
-
 // Who a request acts as: the claims of its verified token, or the anonymous caller.
 export interface Claims {
   sub?: string;
@@ -12,12 +10,27 @@ export interface Claims {
   [claim: string]: unknown;
 }
 
+/** One transaction on either engine: statements with bound values, and plain scripts. */
+export interface Transaction {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  /** Runs a script of one or more statements without bound values. */
+  exec(sql: string): Promise<unknown>;
+}
+
+/** What the backend needs of a database engine: transactions, upkeep outside them, and closing. */
+export interface Engine {
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  maintain(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface Database {
-  pg: PGlite;
   /** Runs fn in one transaction as the role of the claims, with `request.jwt.claims` set, so row security decides. */
   asCaller<T>(claims: Claims, fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Runs fn in one transaction as the owner (no row security): auth and storage bookkeeping only. */
   asAdmin<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs a script as the owner outside any transaction, for upkeep that cannot run inside one (vacuum). */
+  maintain(sql: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,6 +44,8 @@ export interface DevServerOptions {
   host?: string;
   /** A folder for the database, keys and files, or ':memory:' for none. */
   dataDir?: string;
+  /** A PostgreSQL server's database (postgres://…) to use in place of the embedded one. */
+  databaseUrl?: string;
   publishableKey?: string;
   seedDemo?: boolean;
   /** Where the mobile API sends calendar requests. */

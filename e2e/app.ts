@@ -39,8 +39,13 @@ export async function signInFresh({ page, appUrl, backend }: ScenarioContext): P
   return account;
 }
 
+/** A tab by its title; the Inbox tab's name also carries its count ("Inbox, 3 items"). */
+export function tab(page: Page, title: TabTitle): Locator {
+  return page.getByRole('tab', { name: new RegExp(`^${title}(, \\d+ items?)?$`) });
+}
+
 export async function openTab(page: Page, title: TabTitle): Promise<void> {
-  await page.getByRole('tab', { name: title, exact: true }).click();
+  await tab(page, title).click();
 }
 
 /** Captures title through the "+" button of the tab shown now. */
@@ -73,7 +78,7 @@ export interface StoredTask {
 }
 
 /** A backend client signed in as the account, and the account's user id. */
-async function accountClient(backend: Backend, account: Account) {
+export async function accountClient(backend: Backend, account: Account) {
   const client = backendClient(backend.url, backend.publishableKey);
   const { data, error } = await client.auth.signInWithPassword(account);
   if (error) throw new Error(`backend sign-in failed: ${error.message}`);
@@ -105,6 +110,25 @@ export async function seedTasks(backend: Backend, account: Account, tasks: SeedT
   const { client, userId } = await accountClient(backend, account);
   const { error } = await client.from('tasks').insert(tasks.map((task) => ({ ...task, user_id: userId })));
   if (error) throw new Error(`task seed failed: ${error.message}`);
+}
+
+/** Writes pending suggestions of the assistant, each on a new waiting-for task of its own. */
+export async function seedSuggestions(
+  backend: Backend,
+  account: Account,
+  suggestions: { taskTitle: string; kind: string; reason: string }[],
+): Promise<void> {
+  const { client, userId } = await accountClient(backend, account);
+  for (const { taskTitle, kind, reason } of suggestions) {
+    const { data, error } = await client
+      .from('tasks')
+      .insert({ title: taskTitle, status: 'waiting_for', delegated_to: 'Sam', user_id: userId })
+      .select('id')
+      .single();
+    if (error) throw new Error(`task seed failed: ${error.message}`);
+    const { error: suggestionError } = await client.from('agent_suggestions').insert({ task_id: data.id, kind, reason, user_id: userId });
+    if (suggestionError) throw new Error(`suggestion seed failed: ${suggestionError.message}`);
+  }
 }
 
 /** Writes an active project with a rough plan and its first step, a next action, straight to the backend. */

@@ -16,9 +16,14 @@ declare global {
 /**
  * Controls whose label is fixed elsewhere and reads differently from what they show: a plan
  * step's button shows the step and "Make next" but is announced as making that step the next
- * action. Only this rule is waived for them, only for labels of this form.
+ * action; the Inbox tab shows its title under a count badge drawn on the icon, and is announced
+ * with the title first ("Inbox, 7 items"), which the check reads as the count then the title.
+ * Only this rule is waived for them, only for labels of these forms.
  */
-const LABEL_MISMATCHES_ALLOWED = [{ rule: 'label-content-name-mismatch', label: '^Make ".+" the next action$' }];
+const LABEL_MISMATCHES_ALLOWED = [
+  { rule: 'label-content-name-mismatch', label: '^Make ".+" the next action$' },
+  { rule: 'label-content-name-mismatch', label: '^Inbox, \\d+ items?$' },
+];
 
 /** Fails when axe finds a serious or critical violation on the page as it is now shown. */
 export async function audit(page: Page, where: string): Promise<void> {

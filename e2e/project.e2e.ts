@@ -35,6 +35,11 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   await shownText(page, 'Team offsite').waitFor();
   await shownText(page, 'Outcome: Everyone knows where and when').waitFor();
   await shownText(page, "What's the next action?").waitFor();
+  // The chosen chip, last in the row, is scrolled into view on the phone-wide screen.
+  await eventually('the Projects chip is in view', async () => {
+    const box = await page.getByRole('button', { name: 'Projects', exact: true }).boundingBox();
+    return box !== null && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0);
+  });
   await shownText(page, 'Pick a step from your plan:').waitFor();
   await page.getByRole('button', { name: 'Make "Send the agenda" the next action' }).waitFor();
   await context.screenshot('choose-next');

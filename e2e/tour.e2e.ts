@@ -55,6 +55,9 @@ scenario('every tab, the capture sheet, the wizard, the editor and the settings 
   await page.getByLabel('Next action', { exact: true }).waitFor();
   await audit(page, 'the wizard’s next action form');
   await press(page, 'Add to Next Actions');
+  // The run goes on to the other Inbox item; the tour stops it there.
+  await press(page, 'Done processing');
+  await page.getByTestId('inbox-processing').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Open Sort the holiday photos', exact: true }).waitFor({ state: 'detached' });
 
   await openTab(page, 'Next Actions');

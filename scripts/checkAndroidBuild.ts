@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CAPTURE_LINK, shortcutsXml } from '../plugins/withCaptureShortcut';
+import { isCaptureLink } from '../src/capture/captureRequest';
+
 type Attrs = Record<string, string>;
 interface Element {
   $?: Attrs;
@@ -26,6 +29,29 @@ function expo(args: string[]): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
+}
+
+interface Resources {
+  resources?: { string?: Element[] };
+}
+
+// The launcher's "Capture" shortcut: declared on the main activity, labelled, and opening the
+// capture link in this app's own activity.
+function shortcutFailures(manifest: Element, strings: Resources | undefined, packageName: string): string[] {
+  const activities = children(children(manifest, 'application')[0], 'activity');
+  const main = activities.find((activity) => attr(activity, 'name') === '.MainActivity');
+  const declared = children(main, 'meta-data').some(
+    (m) => attr(m, 'name') === 'android.app.shortcuts' && attr(m, 'resource') === '@xml/shortcuts',
+  );
+  const failures = declared ? [] : ['the main activity declares no app shortcuts'];
+  const label = (strings?.resources?.string ?? []).find((s) => s.$?.name === 'shortcut_capture');
+  if ((label as { _?: string } | undefined)?._ !== 'Capture') failures.push('the shortcut is not labelled "Capture"');
+  const xml = shortcutsXml(packageName);
+  const opensCapture = isCaptureLink(CAPTURE_LINK) && xml.includes(`android:data="${CAPTURE_LINK}"`);
+  if (!opensCapture || !xml.includes(`android:targetClass="${packageName}.MainActivity"`)) {
+    failures.push('the shortcut does not open the capture link in the app');
+  }
+  return failures;
 }
 
 function manifestFailures(manifest: Element): string[] {
@@ -63,13 +89,16 @@ function manifestFailures(manifest: Element): string[] {
 
 function main(): void {
   const config = JSON.parse(expo(['config', '--type', 'introspect', '--json']));
-  const manifest: Element | undefined = config._internal?.modResults?.android?.manifest?.manifest;
-  const failures = manifest ? manifestFailures(manifest) : ['the Android manifest was not produced'];
+  const android = config._internal?.modResults?.android;
+  const manifest: Element | undefined = android?.manifest?.manifest;
+  const failures = manifest
+    ? [...manifestFailures(manifest), ...shortcutFailures(manifest, android?.strings, config.android?.package)]
+    : ['the Android manifest was not produced'];
   if (failures.length > 0) {
     for (const failure of failures) console.error(`android config: ${failure}`);
     process.exit(1);
   }
-  console.log('android config: scheme, share filters, permissions and channel in place');
+  console.log('android config: scheme, share filters, permissions, channel and the "Capture" launcher shortcut in place');
 
   const out = mkdtempSync(join(tmpdir(), 'zemblo-android-'));
   try {

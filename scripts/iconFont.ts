@@ -9,7 +9,7 @@ import path from 'node:path';
 
 const GLYPHS = {
   MaterialCommunityIcons: ['calendar-month', 'inbox', 'lightning-bolt', 'format-list-bulleted', 'clipboard-check'],
-  Ionicons: ['repeat', 'sparkles', 'checkmark', 'logo-google'],
+  Ionicons: ['repeat', 'sparkles', 'checkmark', 'logo-google', 'chevron-down', 'chevron-up', 'search'],
 };
 
 const VENDOR = path.dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'));

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     port: port('PORT', 54321),
     host: process.env.HOST || '127.0.0.1',
     dataDir: process.env.ZEMBLO_DATA_DIR || '.data',
+    databaseUrl: process.env.ZEMBLO_DATABASE_URL || undefined,
     publishableKey: process.env.ZEMBLO_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY,
   });
 

@@ -4,6 +4,7 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
 import { SUPABASE_URL } from '../src/data/config';
+import type { Task } from '../src/data/records';
 import { supabase } from '../src/session/supabase';
 
 export interface FreshUser {
@@ -37,4 +38,14 @@ export function adminClient(): SupabaseClient {
     auth: { autoRefreshToken: false, persistSession: false },
   });
   return admin;
+}
+
+/** Writes tasks of `owner` with the server-only key, so statuses and timestamps can be set freely. */
+export async function insertTasksOf(owner: string, rows: Partial<Task>[]): Promise<Task[]> {
+  const { data, error } = await adminClient()
+    .from('tasks')
+    .insert(rows.map((row) => ({ title: 'Task', status: 'inbox', ...row, user_id: owner })))
+    .select('*');
+  if (error) throw error;
+  return data as Task[];
 }

@@ -1,6 +1,7 @@
-import type { DevServer } from '../devserver/server';
+import type { RunState } from './globalSetup';
 
 export default async function globalTeardown(): Promise<void> {
-  const server = (globalThis as { __zembloServer?: DevServer }).__zembloServer;
+  const { __zembloServer: server, __zembloScratch: scratch } = globalThis as RunState;
   await server?.stop();
+  await scratch?.drop();
 }

@@ -8,6 +8,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { TaskListItem } from '../src/data/records';
+import { FeedbackProvider } from '../src/lists/FeedbackProvider';
 import { SessionContext } from '../src/session/SessionContext';
 
 export function uuid(n: number): string {
@@ -78,7 +79,16 @@ export function renderTab(
     return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
   }
   const result = renderRouter(
-    { _layout: () => <Tabs />, [path]: screen, other: () => <Text>other tab</Text>, ...routes },
+    {
+      _layout: () => (
+        <FeedbackProvider>
+          <Tabs />
+        </FeedbackProvider>
+      ),
+      [path]: screen,
+      other: () => <Text>other tab</Text>,
+      ...routes,
+    },
     { wrapper: SessionHost, initialUrl },
   );
   if (realTimers) jest.useRealTimers();

@@ -53,3 +53,6 @@ jest.mock('expo-notifications', () => ({
 
 // Expo's native UUID source has no implementation under jest; Node's gives the same kind of id.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
+
+// The system's network state: connected unless a test reports otherwise.
+jest.mock('expo-network', () => jest.requireActual('./network').networkStandIn);

@@ -62,6 +62,14 @@ it('accepting a close suggestion completes its task, and its project then needs 
   expect((await readProject(backend, project.id))?.first_step_task_id).toBeNull();
 });
 
+it('accepting a close suggestion of a task thrown away meanwhile leaves it in the Trash', async () => {
+  const task = await insertTask(user, { status: 'trash' });
+  const id = await suggest(user, task, 'close');
+  expect((await decide(id, 'accept')).status).toBe(200);
+  expect(await suggestionStatus(id)).toBe('accepted');
+  expect(await readTask(backend, task.id)).toMatchObject({ status: 'trash', completed_at: null });
+});
+
 it('the same decision again succeeds; a different one on a decided suggestion is refused', async () => {
   const task = await insertTask(user);
   const id = await suggest(user, task, 'follow_up');

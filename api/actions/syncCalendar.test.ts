@@ -83,6 +83,21 @@ it('moves the event of a rescheduled item instead of copying it again', async ()
   expect((await sync(user)).body.result).toEqual({ status: 'ok', synced: 0, failed: 0 });
 });
 
+it("moves the owner's event however another user tried to hold its pending move", async () => {
+  const owner = await connectedUser();
+  const other = await signUpUser(backend);
+  const item = await calendarItem(owner, 'Board meeting', '2026-03-12T08:00:00Z');
+  await sync(owner);
+
+  const planted = await other.db.from('calendar_event_moves').insert({ task_id: item.id, user_id: other.id });
+  expect(planted.error?.code).toBe('42501');
+
+  const moved = await taskAction(backend, owner, { action: 'reschedule', taskId: item.id, scheduledAt: '2026-03-12T11:00:00.000Z' });
+  expect(moved.status).toBe(200);
+  expect((await sync(owner)).body.result).toEqual({ status: 'ok', synced: 1, failed: 0 });
+  expect(backend.calendar.events.get(eventIdForTask(item.id))?.start).toEqual({ dateTime: '2026-03-12T11:00:00.000Z' });
+});
+
 it('finishes a copy whose event the calendar already has, without a second event', async () => {
   const user = await connectedUser();
   const item = await calendarItem(user, 'Flight', '2026-03-09T06:00:00Z');

@@ -1,6 +1,6 @@
-import type { Transaction } from '@electric-sql/pglite';
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { Transaction } from '../types';
 import { AuthFailure } from './errors';
 import { withFragment, withQuery } from './redirects';
 import { startSession } from './sessions';

@@ -1,9 +1,8 @@
-import type { Transaction } from '@electric-sql/pglite';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { Mailbox } from '../mailbox';
-import type { AppEnv, Claims, Database } from '../types';
+import type { AppEnv, Claims, Database, Transaction } from '../types';
 import { bearerOf } from './claims';
 import { consentPage, STAND_IN_GOOGLE_EMAIL } from './consentPage';
 import { AuthFailure, authErrorResponse } from './errors';

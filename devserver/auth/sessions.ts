@@ -1,5 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
-
+import type { Transaction } from '../types';
 import { AuthFailure } from './errors';
 import { hashToken, randomToken, type TokenSigner } from './tokens';
 import { findUserById, userJson, type UserRow } from './users';

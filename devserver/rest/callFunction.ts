@@ -1,5 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
-
+import type { Transaction } from '../types';
 import { API_SCHEMA, type Catalog, type SqlFunction } from './catalog';
 import type { QueryParts } from './requestParts';
 import { RestError } from './restError';

@@ -1,4 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
+import type { Transaction } from '../types';
 
 /** The exposed schema: only its tables, views and functions are reachable through the REST interface. */
 export const API_SCHEMA = 'public';
@@ -81,12 +81,12 @@ export async function loadCatalog(tx: Transaction): Promise<Catalog> {
     refcols: string[] | null;
   }>(
     `select con.conname, con.contype, c.relname,
-            array(select a.attname from unnest(con.conkey) with ordinality k(num, pos)
+            array(select a.attname::text from unnest(con.conkey) with ordinality k(num, pos)
                     join pg_catalog.pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num
                    order by k.pos) as cols,
             rc.relname as refrelname,
             case when con.contype = 'f' then
-              array(select a.attname from unnest(con.confkey) with ordinality k(num, pos)
+              array(select a.attname::text from unnest(con.confkey) with ordinality k(num, pos)
                       join pg_catalog.pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num
                      order by k.pos)
             end as refcols

@@ -1,5 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
-
+import type { Transaction } from '../types';
 import type { Catalog } from './catalog';
 import type { QueryParts } from './requestParts';
 import { resultSql, runResult, type ResultSet } from './resultSet';

@@ -1,7 +1,6 @@
-import type { Transaction } from '@electric-sql/pglite';
 import { Hono, type Context } from 'hono';
 
-import type { AppEnv, Claims, Database } from '../types';
+import type { AppEnv, Claims, Database, Transaction } from '../types';
 import { API_SCHEMA, loadCatalog, type Catalog, type Relation } from './catalog';
 import { findFunction, planCall } from './callFunction';
 import { planRead } from './readRows';

@@ -1,5 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
-
+import type { Transaction } from '../types';
 import { RestError } from './restError';
 
 /** A statement's rows as the database writes them in JSON: the list, its first row, and how many. */

@@ -1,5 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
-
+import type { Transaction } from '../types';
 import type { Catalog, Relation } from './catalog';
 import { isPlainObject, requireFilters, type Preferences, type QueryParts } from './requestParts';
 import { RestError, parseError } from './restError';

@@ -90,7 +90,7 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
   );
 
   async function requireBucket(bucket: string): Promise<void> {
-    const { rows } = await db.pg.query('select 1 from storage.buckets where id = $1', [bucket]);
+    const { rows } = await db.asAdmin((tx) => tx.query('select 1 from storage.buckets where id = $1', [bucket]));
     if (rows.length === 0) throw new StorageFailure(404, 'Bucket not found', 'Bucket not found');
   }
 
@@ -245,9 +245,11 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
       if (!(error instanceof TokenError)) throw error;
       throw new StorageFailure(400, 'InvalidJWT', error.expired ? '"exp" claim timestamp check failed' : error.message);
     }
-    const { rows } = await db.pg.query<ObjectRow>(
-      `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
-      [bucket, name],
+    const { rows } = await db.asAdmin((tx) =>
+      tx.query<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [
+        bucket,
+        name,
+      ]),
     );
     if (!rows[0]) throw NOT_FOUND();
     return sendObject(c, rows[0]);

@@ -1,14 +1,17 @@
-import { Slot, useRouter, useSegments } from 'expo-router';
+import { Stack, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { colors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installOutboxSender } from '../data/outboxSender';
+import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -30,6 +33,8 @@ export default function RootLayout() {
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
 
+  // Likewise, so what waits in the outbox is sent at start-up.
+  useLayoutEffect(() => installOutboxSender(), []);
   useForegroundRule();
 
   useEffect(() => installLinkListener(), []);
@@ -48,9 +53,12 @@ export default function RootLayout() {
       <SessionContext.Provider value={session}>
         <View style={styles.root}>
           <StatusBar style="light" />
-          <Slot />
+          {/* A stack, so that a screen such as the search opens over the tabs and goes back to them. */}
+          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
+          <LauncherCapture />
+          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

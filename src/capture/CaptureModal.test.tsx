@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, TextInput } from 'react-native';
 
+import { onOutboxNotice, outboxEntries } from '../data/outbox';
+import { KEPT_ONE_TEXT } from '../data/outboxRules';
 import { type Capture, saveCapture } from '../data/tasks';
 import { CaptureModal } from './CaptureModal';
 
@@ -90,6 +92,32 @@ describe('saving', () => {
     await act(async () => finish());
     expect(onCreated).toHaveBeenCalledTimes(1);
     expect(field()).toHaveProp('editable', true);
+  });
+});
+
+describe('without a connection', () => {
+  it('keeps the item on the phone under the id it was tried with, says so and closes the sheet', async () => {
+    const notices: string[] = [];
+    const stop = onOutboxNotice((notice) => notices.push(notice.text));
+    save.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const { onClose, onCreated } = sheet({ userId: 'user-offline' });
+    type('  Renew passport ');
+    await tapAdd();
+    stop();
+    const [tried] = sent();
+    expect(outboxEntries('user-offline')).toEqual([
+      expect.objectContaining({ kind: 'capture', id: tried.id, title: 'Renew passport' }),
+    ]);
+    expect(notices).toEqual([KEPT_ONE_TEXT]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    expect(field()).toHaveProp('value', '');
+
+    // The same text captured again is another item.
+    type('Renew passport');
+    await tapAdd();
+    expect(sent()[1].id).not.toBe(tried.id);
   });
 });
 

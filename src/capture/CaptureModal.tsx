@@ -1,8 +1,21 @@
 // Quick capture: the sheet that puts one loose item into the Inbox, from the + button or a share.
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
+import { isOfflineError } from '../data/connectivity';
+import { keepCaptures } from '../data/outbox';
 import { type Capture, saveCapture } from '../data/tasks';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -16,6 +29,7 @@ const PROMPT_HINT =
 interface CaptureModalProps {
   visible: boolean;
   userId: string;
+  /** Called when the sheet closes without a new row: dismissed, or kept on the phone to be sent later. */
   onClose: () => void;
   onCreated: () => void;
   /** The field's text when the sheet is created; later changes are ignored. */
@@ -57,8 +71,15 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
       pending.current = null;
       setText('');
       onCreated();
-    } catch {
-      setError(SAVE_FAILED);
+    } catch (failure) {
+      // Without a connection the item waits on the phone under the same id; the outbox says so.
+      if (isOfflineError(failure) && (await keepCaptures(userId, [capture]))) {
+        pending.current = null;
+        setText('');
+        onClose();
+      } else {
+        setError(SAVE_FAILED);
+      }
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -99,6 +120,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => void save()}
+          onKeyPress={Platform.OS === 'web' ? (event) => enterSaves(event, save) : undefined}
         />
         {looksLikePrompt(text) ? (
           <Text style={styles.hint} accessibilityLiveRegion="polite">
@@ -124,6 +146,15 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
       </View>
     </Modal>
   );
+}
+
+// The browser build ignores `submitBehavior`, so a plain Enter would break the line there: it saves,
+// as on the phone, and Shift+Enter (or Enter while an input method composes) keeps its own meaning.
+function enterSaves(event: NativeSyntheticEvent<TextInputKeyPressEventData>, save: () => Promise<void>): void {
+  const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+  if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+  event.preventDefault();
+  void save();
 }
 
 const styles = StyleSheet.create({

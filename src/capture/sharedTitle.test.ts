@@ -22,6 +22,8 @@ describe('sharedTitle', () => {
     ],
     ['text and link, no page title', { text: 'Look at this', webUrl: L1 }, 'Look at this'],
     ['the link alone', { webUrl: ` ${L1} ` }, L1],
+    ['NEXT LINE and the other Unicode breaks as spaces', { text: 'one\u2028two\u0085three\u3000four' }, 'one two three four'],
+    ['a zero-width no-break space kept as the character it is', { text: '\ufeffa\ufeffb\ufeff' }, '\ufeffa\ufeffb\ufeff'],
     ['nothing usable', { text: '  ', webUrl: null, meta: { title: 'Only a title' } }, ''],
     ['no fields at all', {}, ''],
   ])('%s', (_label, share, title) => {

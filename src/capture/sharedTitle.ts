@@ -1,5 +1,6 @@
 // The title that share-sheet capture proposes: one line of at most 500 code points that
 // keeps a shared link whole wherever it can.
+import { oneLine, trimWhiteSpace } from '../ui/whiteSpace';
 
 export interface Share {
   text?: string | null;
@@ -20,9 +21,9 @@ function cut(text: string, count: number): string {
 
 /** The title made from a share; empty when it holds nothing usable. */
 export function sharedTitle(share: Share): string {
-  const text = share.text?.trim() ?? '';
-  const link = share.webUrl?.trim() ?? '';
-  const pageTitle = share.meta?.title?.trim() ?? '';
+  const text = trimWhiteSpace(share.text ?? '');
+  const link = trimWhiteSpace(share.webUrl ?? '');
+  const pageTitle = trimWhiteSpace(share.meta?.title ?? '');
   const base = text !== '' ? text : link;
 
   let raw = base;
@@ -30,15 +31,14 @@ export function sharedTitle(share: Share): string {
     raw = text !== '' && text !== link ? text : `${pageTitle} ${link}`;
   }
 
-  // \s covers the Unicode white-space characters as well as tabs and line breaks.
-  const line = raw.replace(/\s+/g, ' ').trim();
+  const line = oneLine(raw);
   const length = codePoints(line).length;
   if (length <= MAX_CODE_POINTS) return line;
   if (link === '' || !line.includes(link)) return `${cut(line, MAX_CODE_POINTS - 1)}${ELLIPSIS}`;
 
   const room = MAX_CODE_POINTS - codePoints(link).length;
   const at = line.indexOf(link);
-  const rest = `${line.slice(0, at)}${line.slice(at + link.length)}`.trim();
-  const kept = cut(rest, room - 2).trim();
+  const rest = trimWhiteSpace(`${line.slice(0, at)}${line.slice(at + link.length)}`);
+  const kept = trimWhiteSpace(cut(rest, room - 2));
   return kept !== '' ? `${kept}${ELLIPSIS} ${link}` : cut(link, MAX_CODE_POINTS);
 }

@@ -3,6 +3,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { supabase } from '../session/supabase';
+import { keepCaptures } from './outbox';
 import { saveCapture } from './tasks';
 
 export interface WeekSummary {
@@ -104,4 +105,19 @@ export async function saveSweepItems(
     ids.delete(title);
     onSaved(items.slice(index + 1));
   }
+}
+
+/**
+ * Keeps the items on the phone to be saved when the connection returns, each under the id it was
+ * tried with (a new one for a second equal line). False when they could not be kept.
+ */
+export function keepSweepItems(userId: string, items: readonly string[], ids: SweepIds): Promise<boolean> {
+  const taken = new Set<string>();
+  const captures = items.map((title) => {
+    const tried = ids.get(title);
+    const id = tried && !taken.has(tried) ? tried : randomUUID();
+    taken.add(id);
+    return { id, title };
+  });
+  return keepCaptures(userId, captures);
 }

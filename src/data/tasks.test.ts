@@ -6,7 +6,7 @@
  */
 import { createClient } from '@supabase/supabase-js';
 
-import { adminClient, signInFreshUser } from '../../test/backendUser';
+import { adminClient, insertTasksOf, signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
 import { SUPABASE_KEY, SUPABASE_URL } from './config';
 import type { Task, TaskDetail, TaskStatus } from './records';
@@ -15,48 +15,50 @@ import {
   fetchSuggestions,
   fetchTaskDetail,
   fetchTaskPage,
+  fetchNextInboxItem,
   fetchUserContexts,
+  restoreFromTrash,
   saveCapture,
   saveTaskDetail,
   TASK_PAGE_SIZE,
   taskCursor,
   type TaskCursor,
 } from './tasks';
-import { onTasksChanged } from './taskEvents';
+import { onInboxChanged, onTasksChanged } from './taskEvents';
 
 const uuid = () => globalThis.crypto.randomUUID();
 
 let userId = '';
 let changes = 0;
+let inboxChanges = 0;
 let stopListening: () => void = () => {};
+let stopListeningToInbox: () => void = () => {};
 
 beforeAll(async () => {
   ({ userId } = await signInFreshUser());
   stopListening = onTasksChanged(() => {
     changes += 1;
   });
+  stopListeningToInbox = onInboxChanged(() => {
+    inboxChanges += 1;
+  });
 });
 
 afterAll(async () => {
   stopListening();
+  stopListeningToInbox();
   await supabase.auth.signOut({ scope: 'local' });
 });
 
 beforeEach(() => {
   changes = 0;
+  inboxChanges = 0;
 });
 
 type Fixture = Partial<Task> & { title?: string };
 
 // Rows are arranged with the server-only key so tests can set timestamps and statuses freely.
-async function insertTasks(rows: Fixture[], owner = userId): Promise<Task[]> {
-  const { data, error } = await adminClient()
-    .from('tasks')
-    .insert(rows.map((row) => ({ title: 'Task', status: 'inbox', ...row, user_id: owner })))
-    .select('*');
-  if (error) throw error;
-  return data as Task[];
-}
+const insertTasks = (rows: Fixture[], owner = userId): Promise<Task[]> => insertTasksOf(owner, rows);
 
 async function readTask(id: string): Promise<Task> {
   const { data, error } = await adminClient().from('tasks').select('*').eq('id', id).single();
@@ -329,13 +331,14 @@ describe('completeTask', () => {
 });
 
 describe('saveCapture', () => {
-  test('writes one Inbox row under the given id, however often it is saved, without notifying', async () => {
+  test('writes one Inbox row under the given id, however often it is saved, telling only the Inbox', async () => {
     const id = uuid();
     await saveCapture({ id, title: '  Buy milk  ', userId });
     await saveCapture({ id, title: 'Buy milk', userId });
     const { data } = await adminClient().from('tasks').select('id, title, status, user_id').eq('id', id);
     expect(data).toEqual([{ id, title: 'Buy milk', status: 'inbox', user_id: userId }]);
     expect(changes).toBe(0);
+    expect(inboxChanges).toBe(2);
   });
 
   test('counts the title in code points', async () => {
@@ -355,6 +358,29 @@ describe('saveCapture', () => {
     );
     const { data } = await adminClient().from('tasks').select('id').eq('id', id);
     expect(data).toEqual([]);
+  });
+});
+
+describe('restoreFromTrash', () => {
+  test('puts a trashed task back in the Inbox once, telling only the Inbox', async () => {
+    const [task] = await insertTasks([{ status: 'trash' }]);
+    await restoreFromTrash(userId, task.id);
+    expect((await readTask(task.id)).status).toBe('inbox');
+    await expect(restoreFromTrash(userId, task.id)).rejects.toBeTruthy();
+    expect([changes, inboxChanges]).toEqual([0, 1]);
+  });
+});
+
+describe('fetchNextInboxItem', () => {
+  test('gives the item below in the Inbox order, or from the bottom the newest one', async () => {
+    const rows = await insertTasks([
+      { title: 'oldest', status: 'inbox', created_at: '2000-01-01T09:00:00+00:00' },
+      { title: 'second oldest', status: 'inbox', created_at: '2000-01-01T09:00:01+00:00' },
+    ]);
+    const [oldest, second] = ['oldest', 'second oldest'].map((title) => rows.find((row) => row.title === title)!);
+    expect((await fetchNextInboxItem(userId, second))?.id).toBe(oldest.id);
+    const [newest] = await fetchTaskPage(userId, 'inbox');
+    expect((await fetchNextInboxItem(userId, oldest))?.id).toBe(newest.id);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type TaskListItem,
   type TaskStatus,
 } from './records';
-import { notifyTasksChanged } from './taskEvents';
+import { notifyInboxChanged, notifyTasksChanged } from './taskEvents';
 
 export const TASK_PAGE_SIZE = 50;
 const SUGGESTIONS_LIMIT = 50;
@@ -105,6 +105,17 @@ export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
   return { value: (status === 'calendar' ? row.scheduled_at : row.created_at) ?? '', id: row.id };
 }
 
+/**
+ * The Inbox item that follows `row` in the Inbox's order (newest first), or when none is left
+ * below it the newest one; null when the Inbox is empty.
+ */
+export async function fetchNextInboxItem(userId: string, row: TaskListItem): Promise<TaskListItem | null> {
+  const [below] = await fetchTaskPage(userId, 'inbox', taskCursor(row, 'inbox'));
+  if (below) return below;
+  const [newest] = await fetchTaskPage(userId, 'inbox');
+  return newest ?? null;
+}
+
 export async function fetchTaskDetail(userId: string, taskId: string, signal?: AbortSignal): Promise<TaskDetail> {
   validate(taskIdSchema, taskId);
   if (!userId) throw new Error('Sign in to open this task.');
@@ -141,7 +152,8 @@ export async function saveTaskDetail(
   return data as unknown as TaskDetail;
 }
 
-export async function completeTask(userId: string, taskId: string): Promise<CompletedTask> {
+/** `from`, when given, is the list the task was ticked on: a task moved off it since is not completed. */
+export async function completeTask(userId: string, taskId: string, from?: TaskStatus): Promise<CompletedTask> {
   const read = await supabase
     .from('tasks')
     .select('id, project_id, status')
@@ -153,7 +165,7 @@ export async function completeTask(userId: string, taskId: string): Promise<Comp
   const task = read.data as { id: string; project_id: string | null; status: TaskStatus };
 
   if (task.status === 'done') return { projectId: null };
-  if (task.status !== 'next_actions' && task.status !== 'calendar') {
+  if ((task.status !== 'next_actions' && task.status !== 'calendar') || (from && task.status !== from)) {
     throw new Error('Task moved to another list. Reload before completing it.');
   }
 
@@ -207,6 +219,7 @@ export async function restoreFromTrash(userId: string, taskId: string): Promise<
     .select('id')
     .single();
   if (error) throw error;
+  notifyInboxChanged();
 }
 
 /** Writes one Inbox row under the phone's id; a repeat with the same id changes nothing. */
@@ -220,6 +233,7 @@ export async function saveCapture(capture: Capture): Promise<void> {
       { onConflict: 'id', ignoreDuplicates: true },
     );
   if (error) throw error;
+  notifyInboxChanged();
 }
 
 export async function fetchUserContexts(userId: string, signal?: AbortSignal): Promise<string[]> {

@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { reportNetwork } from '../../test/network';
+import { outboxEntries } from '../data/outbox';
+import { type Session, SessionContext } from '../session/SessionContext';
 import { SAVE_FAILED, useDeferredDone } from './useDeferredDone';
 
 type Item = { id: string; title: string };
@@ -194,5 +197,65 @@ describe('a failed save', () => {
     await advance(5000);
     expect(state(A)).toEqual({ checked: false, hidden: false });
     expect(onError).toHaveBeenCalledWith(message);
+  });
+});
+
+describe('without a connection', () => {
+  const OWNER = 'user-ticks';
+  const C: Item = { id: '00000000-0000-4000-8000-00000000000c', title: 'Renew the passport' };
+  const D: Item = { id: '00000000-0000-4000-8000-00000000000d', title: 'Pay the rent' };
+
+  function setupOffline(save: (id: string) => Promise<unknown>, listOf?: (task: Item) => 'next_actions' | null) {
+    const onError = jest.fn();
+    const session = { user: { id: OWNER } } as Session;
+    const hook = renderHook(() => useDeferredDone<Item>(save, onError, listOf), {
+      wrapper: ({ children }) => <SessionContext.Provider value={session}>{children}</SessionContext.Provider>,
+    });
+    const state = (task: Item) => ({
+      checked: hook.result.current.isChecked(task.id),
+      hidden: hook.result.current.isHidden(task.id),
+    });
+    return { onError, state, current: () => hook.result.current };
+  }
+
+  const kept = () => outboxEntries(OWNER).map((entry) => entry.kind === 'completion' && [entry.taskId, entry.list]);
+
+  afterEach(() => reportNetwork(true));
+
+  it('keeps the completion on the phone without trying when the phone knows it is offline; the row stays hidden', async () => {
+    reportNetwork(false);
+    const save = jest.fn(async () => {});
+    const { onError, state, current } = setupOffline(save, () => 'next_actions');
+    act(() => current().markDone(C));
+    await advance(5000);
+    expect(save).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    expect(kept()).toContainEqual([C.id, 'next_actions']);
+    expect(state(C)).toEqual({ checked: false, hidden: true });
+  });
+
+  it('keeps a completion whose save fails for lack of connection, and reports any other failure', async () => {
+    const save = jest.fn((id: string) =>
+      Promise.reject(id === D.id ? new TypeError('Network request failed') : new Error('Task not found.')),
+    );
+    const { onError, state, current } = setupOffline(save, () => 'next_actions');
+    act(() => current().markDone(D));
+    act(() => current().markDone(A));
+    await advance(5000);
+    expect(kept()).toContainEqual([D.id, 'next_actions']);
+    expect(kept()).not.toContainEqual([A.id, 'next_actions']);
+    expect(state(D).hidden).toBe(true);
+    expect(state(A)).toEqual({ checked: false, hidden: false });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith('Task not found.');
+  });
+
+  it('reports a failure for lack of connection like any other where the screen keeps nothing', async () => {
+    const { onError, state, current } = setupOffline(jest.fn(() => Promise.reject(new TypeError('Network request failed'))));
+    act(() => current().markDone(B));
+    await advance(5000);
+    expect(state(B)).toEqual({ checked: false, hidden: false });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(kept()).not.toContainEqual([B.id, 'next_actions']);
   });
 });

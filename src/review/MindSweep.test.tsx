@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { adminClient, signInFreshUser } from '../../test/backendUser';
+import { outboxEntries } from '../data/outbox';
+import { sendOutbox } from '../data/outboxSender';
 import { supabase } from '../session/supabase';
 import { MindSweep } from './MindSweep';
 
@@ -12,6 +14,8 @@ const realFetch = globalThis.fetch;
 let sent: { id: string; title: string }[] = [];
 /** Titles whose next save reaches the backend but reports a failure, as when the answer is lost. */
 let loseAnswerFor = new Set<string>();
+/** Titles whose next save never reaches the backend, as without a connection. */
+let noConnectionFor = new Set<string>();
 
 beforeAll(async () => {
   ({ userId } = await signInFreshUser());
@@ -20,12 +24,14 @@ beforeAll(async () => {
 beforeEach(async () => {
   sent = [];
   loseAnswerFor = new Set();
+  noConnectionFor = new Set();
   const { error } = await adminClient().from('tasks').delete().eq('user_id', userId);
   if (error) throw error;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     if (String(input).includes('/rest/v1/tasks') && init?.method === 'POST') {
       const row = JSON.parse(String(init.body)) as { id: string; title: string };
       sent.push({ id: row.id, title: row.title });
+      if (noConnectionFor.delete(row.title)) throw new TypeError('Network request failed');
       const response = await realFetch(input, init);
       if (loseAnswerFor.delete(row.title)) {
         return new Response(JSON.stringify({ message: 'connection reset' }), { status: 500 });
@@ -130,5 +136,25 @@ describe('MindSweep', () => {
     await settleSaves();
     expect(onNext).toHaveBeenCalledTimes(1);
     expect(await inboxTitles()).toEqual(['Water plants (inbox)', 'Water plants (inbox)']);
+  });
+
+  it('keeps the rest on the phone without a connection, under the ids they were tried with, and moves on', async () => {
+    const onNext = renderSweep();
+    noConnectionFor.add('Second');
+    fireEvent.changeText(field(), 'First\nSecond\nThird\nSecond');
+    await press('Add 4 to Inbox and continue');
+    await settleSaves();
+
+    expect(onNext).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sent.map((row) => row.title)).toEqual(['First', 'Second']);
+    const kept = outboxEntries(userId).map((entry) => (entry.kind === 'capture' ? entry : null));
+    expect(kept.map((entry) => entry?.title)).toEqual(['Second', 'Third', 'Second']);
+    expect(kept[0]?.id).toBe(sent[1].id);
+    expect(new Set(kept.map((entry) => entry?.id)).size).toBe(3);
+
+    await sendOutbox();
+    expect(outboxEntries(userId)).toEqual([]);
+    expect(await inboxTitles()).toEqual(['First (inbox)', 'Second (inbox)', 'Second (inbox)', 'Third (inbox)']);
   });
 });

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { saveSweepItems, type SweepIds } from '../data/review';
+import { isOfflineError } from '../data/connectivity';
+import { keepSweepItems, saveSweepItems, type SweepIds } from '../data/review';
 import { codePointLength } from '../capture/capture';
 import { ErrorLine } from '../ui/ErrorLine';
 import { sweepLines } from './sweepLines';
@@ -38,13 +39,24 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
     savingNow.current = true;
     setSaving(true);
     setError(null);
+    let unsaved = items;
     try {
       await saveSweepItems(userId, items, ids.current, (rest) => {
+        unsaved = rest;
         if (shown.current) setText(rest.join('\n'));
       });
       if (shown.current) onNext();
-    } catch {
-      if (shown.current) setError(SAVE_FAILED);
+    } catch (failure) {
+      // Without a connection the rest wait on the phone, under the ids they were tried with.
+      if (isOfflineError(failure) && (await keepSweepItems(userId, unsaved, ids.current))) {
+        ids.current = new Map();
+        if (shown.current) {
+          setText('');
+          onNext();
+        }
+      } else if (shown.current) {
+        setError(SAVE_FAILED);
+      }
     } finally {
       savingNow.current = false;
       if (shown.current) setSaving(false);

@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 
 import ReviewRoute from '../app/(tabs)/review';
 import { fakeSession, goTo, settle } from '../../test/screenKit';
+import { FeedbackBar } from '../lists/FeedbackBar';
+import { FeedbackProvider } from '../lists/FeedbackProvider';
 import {
   fetchInboxCount,
   fetchLastReview,
@@ -55,8 +57,17 @@ function SessionSwitch({ first, children }: { first: string; children: ReactNode
 async function showReview(userId = 'user-a') {
   const view = renderRouter(
     {
-      _layout: () => <Tabs />,
-      index: () => <Text>Today tab</Text>,
+      _layout: () => (
+        <FeedbackProvider>
+          <Tabs />
+        </FeedbackProvider>
+      ),
+      index: () => (
+        <>
+          <Text>Today tab</Text>
+          <FeedbackBar />
+        </>
+      ),
       inbox: () => <Text>Inbox tab</Text>,
       review: ReviewRoute,
     },
@@ -257,6 +268,7 @@ describe('the summary', () => {
     await press('Finish the review');
     expect(saveReviewComplete).toHaveBeenLastCalledWith('user-a');
     expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('Weekly Review finished')).toBeTruthy();
     await expect(AsyncStorage.getItem(key('user-a'))).resolves.toBe('0');
 
     await goTo('/review');

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useFeedback } from '../lists/FeedbackProvider';
 import { useUserId } from '../session/SessionContext';
 import { FormButton } from '../ui/FormButton';
 import { MindSweep } from './MindSweep';
@@ -18,13 +19,16 @@ import { useReviewStep } from './useReviewStep';
 export function ReviewScreen() {
   const userId = useUserId();
   const [step, setStep] = useReviewStep(userId);
+  const notify = useFeedback();
 
   const start = useCallback(() => setStep(1), [setStep]);
   const toInbox = useCallback(() => setStep(2), [setStep]);
+  // Told on the Today tab, where finishing leads.
   const finish = useCallback(() => {
     setStep(0);
     router.navigate('/');
-  }, [setStep]);
+    notify({ text: 'Weekly Review finished' });
+  }, [setStep, notify]);
 
   if (!userId || step === undefined) {
     return (

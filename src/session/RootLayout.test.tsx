@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
@@ -114,6 +114,7 @@ function renderApp(initialUrl = '/') {
       '(auth)/_layout': AuthLayout,
       '(auth)/login': () => <Text>Login page</Text>,
       '(tabs)/index': TodayPage,
+      search: () => <Text>Search page</Text>,
       '+not-found': NotFound,
     },
     { initialUrl },
@@ -176,6 +177,16 @@ describe('RootLayout route guard', () => {
     await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+  });
+
+  it('leaves a signed-in user on the search opened over the tabs, and takes a signed-out one to the login screen', async () => {
+    const app = renderApp('/search');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(app.getPathname()).toBe('/search');
+    expect(screen.getByText('Search page')).toBeTruthy();
+
+    await act(async () => emitSession(null));
+    expect(app.getPathname()).toBe('/login');
   });
 
   it('moves a signed-out user on a tab to the login screen, and leaves them there', async () => {
@@ -292,6 +303,19 @@ describe('share capture in the shell', () => {
   });
 });
 
+describe('the launcher’s capture shortcut', () => {
+  it('opens an empty capture sheet once signed in, and Cancel answers it', async () => {
+    expect(redirectSystemPath({ path: 'zembloapp://capture', initial: true })).toBe('/');
+    renderApp('/');
+    expect(screen.queryByLabelText('New task for your Inbox')).toBeNull();
+
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    expect(screen.getByLabelText('New task for your Inbox')).toHaveProp('value', '');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByLabelText('New task for your Inbox')).toBeNull();
+  });
+});
+
 describe('notification presentation', () => {
   it('shows a banner and a list entry with sound and leaves the badge alone', async () => {
     expect(registeredHandlers).toHaveLength(1);
@@ -310,6 +334,7 @@ describe('redirectSystemPath', () => {
     ['zembloapp://auth?code=abc', '/auth'],
     ['zembloapp://auth?code=a&code=b', '/'],
     ['zembloapp://share', '/'],
+    ['zembloapp://capture/extra', '/'],
     ['/some/path', '/'],
     ['%E0%A4%A', '/'],
   ])('%s → %s', (path, route) => {

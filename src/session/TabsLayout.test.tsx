@@ -1,9 +1,13 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
-import { SessionContext, type SessionValue } from './SessionContext';
+import { fetchInboxCount } from '../data/review';
+import { notifyInboxChanged, notifyTasksChanged } from '../data/taskEvents';
+import { fakeSession, settle } from '../../test/screenKit';
+import { SessionContext } from './SessionContext';
+
+jest.mock('../data/review', () => ({ fetchInboxCount: jest.fn() }));
 
 function page(name: string) {
   return function Page() {
@@ -11,7 +15,8 @@ function page(name: string) {
   };
 }
 
-function renderTabs(session: SessionValue) {
+/** Signed in as userId, or signed out for ''; with known false, before start-up knows which. */
+function renderTabs(userId = '', known = true) {
   return renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
@@ -20,11 +25,12 @@ function renderTabs(session: SessionValue) {
       '(tabs)/next-actions': page('Next Actions'),
       '(tabs)/lists': page('Lists'),
       '(tabs)/review': page('Review'),
+      search: page('Search'),
     },
     {
       initialUrl: '/',
-      wrapper: ({ children }: { children: ReactNode }) => (
-        <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+      wrapper: ({ children }) => (
+        <SessionContext.Provider value={known ? (userId ? fakeSession(userId) : null) : undefined}>{children}</SessionContext.Provider>
       ),
     },
   );
@@ -32,13 +38,13 @@ function renderTabs(session: SessionValue) {
 
 describe('TabsLayout', () => {
   it('builds no tab while the session is not yet known', () => {
-    renderTabs(undefined);
+    renderTabs('', false);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByText('Today page')).toBeNull();
   });
 
   it('shows the five tabs in order, and each opens its page under a header with its title', async () => {
-    const app = renderTabs(null);
+    const app = renderTabs();
     const tabs = screen.getAllByRole('tab');
     const titles = ['Today', 'Inbox', 'Next Actions', 'Lists', 'Review'];
     expect(tabs).toHaveLength(5);
@@ -51,8 +57,26 @@ describe('TabsLayout', () => {
     expect(screen.getByRole('heading', { name: 'Next Actions' })).toBeTruthy();
   });
 
+  it('carries the Inbox count on the Inbox tab, counted again after captures and task changes', async () => {
+    jest.mocked(fetchInboxCount).mockResolvedValue(7);
+    renderTabs('user-1');
+    await settle();
+    expect(fetchInboxCount).toHaveBeenCalledWith('user-1');
+    expect(within(screen.getByRole('tab', { name: 'Inbox, 7 items' })).getByText('7')).toBeTruthy();
+
+    jest.mocked(fetchInboxCount).mockResolvedValue(1);
+    act(() => notifyInboxChanged());
+    await settle();
+    expect(screen.getByRole('tab', { name: 'Inbox, 1 item' })).toBeTruthy();
+
+    jest.mocked(fetchInboxCount).mockResolvedValue(0);
+    act(() => notifyTasksChanged());
+    await settle();
+    expect(within(screen.getByRole('tab', { name: 'Inbox' })).queryByText('1')).toBeNull();
+  });
+
   it('has a "Settings" button in the header that opens the settings panel, whose "Close" closes it', async () => {
-    renderTabs(null);
+    renderTabs();
     const settings = screen.getByRole('button', { name: 'Settings' });
     expect(settings).toBeCollapsed();
     expect(screen.queryByText('Signed in as')).toBeNull();
@@ -64,5 +88,13 @@ describe('TabsLayout', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(screen.getByRole('button', { name: 'Settings' })).toBeCollapsed();
     expect(screen.queryByText('Signed in as')).toBeNull();
+  });
+
+  it('has a "Search tasks" button in the header that opens the search', async () => {
+    const app = renderTabs();
+    await act(async () => fireEvent.press(screen.getAllByRole('tab')[3]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search tasks' })));
+    expect(app.getPathname()).toBe('/search');
+    expect(screen.getByText('Search page')).toBeTruthy();
   });
 });

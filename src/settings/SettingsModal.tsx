@@ -2,6 +2,7 @@ import { Fragment, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deleteAccount } from '../data/mobileApi';
+import { clearOutbox } from '../data/outbox';
 import { useSession } from '../session/SessionContext';
 import { signOut } from '../session/supabase';
 import { CalendarSection } from './CalendarSection';
@@ -55,6 +56,8 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
       const result = await deleteAccount(confirmation.trim());
       if (result.deleted) {
         // The account is gone; ending the session here is all that is left, whatever the service answers.
+        // What it kept on the phone can never be sent now.
+        await clearOutbox(userId).catch(() => {});
         await signOut().catch(() => {});
       } else if (shown.current) {
         setError(result.error || DELETE_FAILED);

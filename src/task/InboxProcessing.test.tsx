@@ -266,6 +266,48 @@ describe('the command sent', () => {
   });
 });
 
+describe('a date in the title', () => {
+  const toWaitingFor = ['Yes', 'No — keep processing', 'No — I’m waiting on someone'];
+  const toSchedule = ['Yes', 'No — keep processing', 'Yes', 'Yes — pick a date or time'];
+
+  // Thursday 24 December 2026, 10:00 in Berlin.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-24T09:00:00Z'), advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  const showTitled = (title: string) =>
+    render(<InboxProcessing task={{ ...TASK, title }} userContexts={[]} {...callbacks} />);
+
+  it('starts the calendar date and time from it, says so, and sends it', async () => {
+    showTitled('Dentist check-up tomorrow 8:15');
+    press(...toSchedule);
+    expect(screen.getByText('2026-12-25')).toBeTruthy();
+    expect(button('Time: 08:15')).toBeTruthy();
+    expect(screen.getByText('From the title: tomorrow 8:15')).toBeTruthy();
+    press('Add to Calendar');
+    await settle();
+    expect(send.mock.calls[0][0]).toMatchObject({ action: 'calendar', scheduledAt: '2026-12-25T07:15:00.000Z' });
+  });
+
+  it('starts the expected-by date from it; the user’s own choice wins and the line goes', async () => {
+    showTitled('Sam sends the report Friday');
+    press(...toWaitingFor);
+    expect(screen.getByText('2026-12-25')).toBeTruthy();
+    expect(screen.getByText('From the title: Friday')).toBeTruthy();
+    await pickDate('Expected by (optional)', new Date(2027, 0, 8, 12));
+    expect(screen.getByText('2027-01-08')).toBeTruthy();
+    expect(screen.queryByText(/^From the title/)).toBeNull();
+    expect(screen.getByText('Sam sends the report Friday')).toBeTruthy();
+  });
+
+  it('changes nothing when the title names no date', () => {
+    showTitled('Report due 31 Feb');
+    press(...toSchedule);
+    expect(screen.getByText('Choose date')).toBeTruthy();
+    expect(button('Time: 09:00')).toBeTruthy();
+    expect(screen.queryByText(/^From the title/)).toBeNull();
+  });
+});
+
 describe('failures', () => {
   it('shows the first broken rule without sending and stays put', () => {
     show();

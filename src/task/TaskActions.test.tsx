@@ -178,8 +178,13 @@ describe('the rescheduling form', () => {
     fireEvent.press(button('Save new time'));
     await settle();
     expect(rescheduleTask).toHaveBeenCalledWith(ID, '2026-03-05T09:00:00.000Z');
-    expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(onMoved).not.toHaveBeenCalled();
+    // The item takes a new place in the calendar, so the editor is asked to close, told the old time.
+    expect(onMoved).toHaveBeenCalledWith({
+      kind: 'rescheduled',
+      task: expect.objectContaining({ id: ID, status: 'calendar', scheduled_at: '2026-03-05T08:00:00+00:00' }),
+      scheduledAt: '2026-03-05T09:00:00.000Z',
+    });
+    expect(onChanged).not.toHaveBeenCalled();
   });
 
   it('is left out for a calendar task without a time', () => {

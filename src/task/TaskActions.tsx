@@ -9,6 +9,7 @@ import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { Reschedule } from './Reschedule';
 import { showDialog } from '../ui/showDialog';
+import type { TaskChange } from './taskChange';
 import { colors, fontSize, spacing } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -24,8 +25,8 @@ export interface TaskActionsProps {
   task: Pick<TaskDetail, 'id' | 'status' | 'scheduled_at' | 'due_date' | 'is_delegation_communicated'>;
   /** True while the editor holds unsaved edits or is saving. */
   blocked: boolean;
-  /** After a change that took the task out of its list. */
-  onMoved: () => void;
+  /** After a change that took the task out of its list or gave it a new time, with what it was. */
+  onMoved: (change: TaskChange) => void;
   /** After a change that left the task in its list. */
   onChanged: () => void;
 }
@@ -61,7 +62,7 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
   };
 
   const move = (target: TaskStatus) => {
-    const go = () => void run(() => moveTask(task.id, task.status, target), onMoved);
+    const go = () => void run(() => moveTask(task.id, task.status, target), () => onMoved({ kind: 'moved', task, to: target }));
     if (target !== 'trash') {
       go();
       return;
@@ -81,13 +82,24 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
       <Text style={styles.heading}>ACTIONS</Text>
       <ErrorLine message={error} style={styles.error} />
       {task.status === 'next_actions' ? (
-        <Delegate disabled={busy} onSubmit={(delegation) => void run(() => delegateTask(task.id, delegation), onMoved)} />
+        <Delegate
+          disabled={busy}
+          onSubmit={(delegation) =>
+            void run(
+              () => delegateTask(task.id, delegation),
+              () => onMoved({ kind: 'delegated', task, delegatedTo: delegation.delegatedTo.trim() }),
+            )
+          }
+        />
       ) : null}
       {task.status === 'calendar' && task.scheduled_at ? (
         <Reschedule
           scheduledAt={task.scheduled_at}
           disabled={busy}
-          onSubmit={(scheduledAt) => void run(() => rescheduleTask(task.id, scheduledAt), onChanged)}
+          // The item takes its new place in the calendar: the editor closes so the list shows where.
+          onSubmit={(scheduledAt) =>
+            void run(() => rescheduleTask(task.id, scheduledAt), () => onMoved({ kind: 'rescheduled', task, scheduledAt }))
+          }
         />
       ) : null}
       {task.status === 'waiting_for' ? (

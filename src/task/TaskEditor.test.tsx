@@ -342,22 +342,35 @@ describe('the Inbox wizard', () => {
 });
 
 describe('with the actions panel', () => {
-  it('reloads after a reschedule, then reports the task saved on close', async () => {
+  it('reloads after a change that keeps the task in its list, then reports the task saved on close', async () => {
+    const task = await newTask({ status: 'waiting_for', delegated_to: 'Sam' });
+    await open(task);
+    fireEvent(screen.getByLabelText('I have already notified them'), 'valueChange', true);
+    // The panel is busy, then the editor reloads the task and stays open.
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBe(0));
+    expect(screen.getByText('WAITING FOR')).toBeTruthy();
+    expect((await storedTask(task.id)).is_delegation_communicated).toBe(true);
+    expect(onSaved).not.toHaveBeenCalled();
+
+    await press('Close');
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(onSaved).toHaveBeenCalledWith();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('reports a reschedule as saved at once, with the time it had', async () => {
     const task = await newTask({ status: 'calendar', scheduled_at: '2026-03-05T08:00:00+00:00' });
     await open(task);
     pickInNextDialog(new Date(2026, 0, 1, 10, 0));
     await press('Time: 09:00');
     await press('Save new time');
-    // The panel is busy, then the editor reloads; once nothing is busy the form shows the stored time.
-    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBe(0));
-    expect(button('Time: 10:00')).toBeTruthy();
-    expect(button('Save new time')).toBeDisabled();
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved).toHaveBeenCalledWith({
+      kind: 'rescheduled',
+      task: expect.objectContaining({ id: task.id, scheduled_at: task.scheduled_at }),
+      scheduledAt: '2026-03-05T09:00:00.000Z',
+    });
     expect(new Date((await storedTask(task.id)).scheduled_at ?? '').toISOString()).toBe('2026-03-05T09:00:00.000Z');
-    expect(onSaved).not.toHaveBeenCalled();
-
-    await press('Close');
-    expect(onSaved).toHaveBeenCalledTimes(1);
-    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('refuses actions while the editor holds edits', async () => {

@@ -9,13 +9,14 @@ import { ChoiceChip } from '../ui/ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
-import { InboxProcessing } from './InboxProcessing';
+import { InboxProcessing, type ProcessingRun } from './InboxProcessing';
 import { LinkSpan } from '../ui/LinkifiedText';
 import { splitLinks } from '../ui/links';
 import { SheetFrame } from '../ui/SheetFrame';
 import { showDialog } from '../ui/showDialog';
 import { SourceDetails } from './SourceDetails';
 import { TaskActions } from './TaskActions';
+import type { TaskChange } from './taskChange';
 import { colors, fontSize, radius, spacing } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -24,10 +25,15 @@ export interface TaskEditorProps {
   userId?: string | null;
   /** The user leaves without having changed the task. */
   onClose: () => void;
-  /** The task changed: the opener closes the editor and reloads its list. */
-  onSaved: () => void;
+  /**
+   * The task changed: the opener closes the editor and reloads its list. A change that moved the
+   * item comes with what it did, for the opener to tell.
+   */
+  onSaved: (change?: TaskChange) => void;
   /** Open the processing wizard once the task has loaded, if it is in the Inbox. */
   startProcessing?: boolean;
+  /** Handed to the wizard while the Inbox is processed item after item. */
+  run?: ProcessingRun;
 }
 
 /** The full-screen detail view of one task; nothing without both ids. */
@@ -48,7 +54,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 
 type EditorProps = Omit<TaskEditorProps, 'taskId' | 'userId'> & { taskId: string; userId: string };
 
-export function Editor({ taskId, userId, onClose, onSaved, startProcessing = false }: EditorProps) {
+export function Editor({ taskId, userId, onClose, onSaved, startProcessing = false, run }: EditorProps) {
   const [processing, setProcessing] = useState(startProcessing);
   const [task, setTask] = useState<TaskDetail | null>(null);
   const [title, setTitle] = useState('');
@@ -155,7 +161,7 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
 
   const close = () => {
     if (inFlight.current) return;
-    const wayOut = changed ? onSaved : onClose;
+    const wayOut = changed ? () => onSaved() : onClose;
     if (!dirty) {
       wayOut();
       return;
@@ -185,12 +191,15 @@ export function Editor({ taskId, userId, onClose, onSaved, startProcessing = fal
   if (processing && task?.status === 'inbox') {
     return (
       <InboxProcessing
+        // A fresh wizard for each item of a run: its answers start from that item's title.
+        key={task.id}
         task={task}
         userContexts={userContexts}
-        onProcessed={onSaved}
+        onProcessed={(command) => onSaved({ kind: 'processed', task, command })}
         onClose={onClose}
         onReload={startReload}
         onEdit={() => setProcessing(false)}
+        run={run}
       />
     );
   }

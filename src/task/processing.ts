@@ -3,6 +3,7 @@
 import { inboxCommandSchema, type InboxCommand, type RecurrenceRule } from '../data/records';
 import { hasText } from './contextChoices';
 import { isValidMoment, localDateTime } from '../data/dates';
+import type { TitleDate } from './titleDate';
 
 export type ProcessingState =
   | 'actionable'
@@ -86,16 +87,17 @@ export interface ProcessingAnswers {
   firstNextAction: string;
 }
 
-export function startingAnswers(title: string): ProcessingAnswers {
+/** The answers a wizard starts from: the title, and any date the title names for the dated steps. */
+export function startingAnswers(title: string, fromTitle: TitleDate | null = null): ProcessingAnswers {
   return {
     nextActionTitle: title,
     nextActionContexts: [],
     nextActionRepeat: null,
     waitingFor: '',
-    expectedBy: '',
+    expectedBy: fromTitle?.date ?? '',
     waitingContexts: [],
-    scheduledDate: '',
-    scheduledTime: '09:00',
+    scheduledDate: fromTitle?.date ?? '',
+    scheduledTime: fromTitle?.time ?? '09:00',
     calendarRepeat: null,
     reviewDate: '',
     projectTitle: title,

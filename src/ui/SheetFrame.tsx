@@ -16,6 +16,8 @@ interface SheetFrameProps {
   closeDisabled: boolean;
   bodyStyle: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn above the body, for a floating bar that does not scroll with it. */
+  overlay?: ReactNode;
   children: ReactNode;
 }
 
@@ -29,6 +31,7 @@ export function SheetFrame({
   closeDisabled,
   bodyStyle,
   testID,
+  overlay,
   children,
 }: SheetFrameProps) {
   return (
@@ -41,6 +44,7 @@ export function SheetFrame({
         <ScrollView contentContainerStyle={bodyStyle} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
+        {overlay}
       </View>
     </Modal>
   );

@@ -1,9 +1,9 @@
 // Finds web addresses in free text so that they can be drawn as links.
+import { WHITE_SPACE_CLASS } from './whiteSpace';
 
 export type LinkSegment = { type: 'text'; value: string } | { type: 'link'; value: string; href: string };
 
-// Unicode White_Space written out, since `\s` differs from it (it takes U+FEFF, leaves U+0085).
-const ADDRESS = /(?:https?:\/\/|www\.)[^\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000<>"']+/gi;
+const ADDRESS = new RegExp(`(?:https?:\\/\\/|www\\.)[^${WHITE_SPACE_CLASS}<>"']+`, 'gi');
 const WORD_CHAR = /[A-Za-z0-9_]/;
 const TRAILING_PUNCTUATION = /[.,;:!?"']+$/;
 const BARE_PREFIX = /^www\.?$/i;

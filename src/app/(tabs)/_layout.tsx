@@ -2,8 +2,12 @@ import { Tabs } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { useSession } from '../../session/SessionContext';
+import { FeedbackProvider } from '../../lists/FeedbackProvider';
+import { inboxTabMarks } from '../../screens/inbox/inboxTab';
+import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';
+import { useInboxCount } from '../../screens/inbox/useInboxCount';
+import { useSession, useUserId } from '../../session/SessionContext';
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
@@ -22,6 +26,7 @@ export default function TabsLayout() {
   const sessionKnown = useSession() !== undefined;
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const inboxCount = useInboxCount(useUserId());
 
   // Until start-up knows whether anyone is signed in, the tabs stand empty: a signed-out start
   // reaches the login screen without first building Today, which it would never show.
@@ -41,32 +46,39 @@ export default function TabsLayout() {
   );
 
   return (
-    <>
+    <FeedbackProvider>
       <Tabs
         screenOptions={{
           headerStyle: { backgroundColor: colors.background },
           headerShadowVisible: false,
           headerTintColor: colors.text,
-          headerRight: settingsButton,
+          headerRight: () => (
+            <View style={styles.headerButtons}>
+              <SearchButton />
+              {settingsButton()}
+            </View>
+          ),
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.textDim,
           tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+          tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.accentText },
           sceneStyle: { backgroundColor: colors.background },
         }}
       >
         <Tabs.Screen name="index" options={tab('Today', 'calendar-month')} />
-        <Tabs.Screen name="inbox" options={tab('Inbox', 'inbox')} />
+        <Tabs.Screen name="inbox" options={{ ...tab('Inbox', 'inbox'), ...inboxTabMarks(inboxCount) }} />
         <Tabs.Screen name="next-actions" options={tab('Next Actions', 'lightning-bolt')} />
         <Tabs.Screen name="lists" options={tab('Lists', 'format-list-bulleted')} />
         <Tabs.Screen name="review" options={tab('Review', 'clipboard-check')} />
       </Tabs>
       <SettingsModal visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
-    </>
+    </FeedbackProvider>
   );
 }
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: colors.background },
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   settingsButton: { paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },
 });

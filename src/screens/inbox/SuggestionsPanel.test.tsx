@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Linking, Share } from 'react-native';
 
@@ -5,6 +6,7 @@ import { decideSuggestion } from '../../data/mobileApi';
 import type { Suggestion } from '../../data/records';
 import { fetchSuggestions } from '../../data/tasks';
 import { fakeSession, goTo, renderTab, settle, uuid } from '../../../test/screenKit';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { SuggestionsPanel } from './SuggestionsPanel';
 
 jest.mock('../../data/tasks', () => ({ fetchSuggestions: jest.fn() }));
@@ -28,20 +30,29 @@ function suggestion(n: number, fields: Partial<Suggestion> = {}): Suggestion {
   };
 }
 
+let hostUser = 'user-1';
+
 function Host() {
-  return <SuggestionsPanel userId="user-1" />;
+  return (
+    <>
+      <SuggestionsPanel userId={hostUser} />
+      <FeedbackBar />
+    </>
+  );
 }
 
-async function showPanel(rows: Suggestion[]) {
+async function showPanel(rows: Suggestion[], userId = 'user-1') {
+  hostUser = userId;
   jest.mocked(fetchSuggestions).mockResolvedValue(rows);
-  renderTab(Host, fakeSession('user-1'));
+  renderTab(Host, fakeSession(userId));
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
   jest.mocked(decideSuggestion).mockResolvedValue(undefined);
+  await AsyncStorage.clear();
 });
 
 describe('SuggestionsPanel', () => {
@@ -94,6 +105,34 @@ describe('SuggestionsPanel', () => {
     expect(share).toHaveBeenCalledWith({ message: 'Ping' });
     expect(decideSuggestion).toHaveBeenCalledWith(uuid(1), 'accept');
     expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
+  });
+
+  it('tells each decision in the feedback bar, with no undo', async () => {
+    await showPanel([suggestion(1), suggestion(2)]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Mark done' })[0]);
+    await settle();
+    expect(screen.getByTestId('feedback-bar')).toHaveTextContent('Suggestion accepted');
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await settle();
+    expect(screen.getByTestId('feedback-bar')).toHaveTextContent('Suggestion dismissed');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  it('folds to its header and stays folded for that user on this phone only', async () => {
+    await showPanel([suggestion(1), suggestion(2)]);
+    fireEvent.press(screen.getByRole('button', { name: 'Assistant suggestions, 2', expanded: true }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Assistant suggestions, 2', expanded: false })).toBeTruthy();
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 2')).toBeTruthy();
+    expect(screen.queryByText('Task 1')).toBeNull();
+    await expect(AsyncStorage.getItem('zemblo.suggestions-folded.user-1')).resolves.toBe('1');
+
+    screen.unmount();
+    await showPanel([suggestion(1), suggestion(2)]);
+    expect(screen.queryByText('Task 1')).toBeNull();
+    screen.unmount();
+    await showPanel([suggestion(1), suggestion(2)], 'user-2');
+    expect(screen.getByText('Task 1')).toBeTruthy();
   });
 
   it('sends a follow-up without a draft at once, without the share sheet', async () => {

@@ -1,12 +1,14 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { decideSuggestion } from '../../data/mobileApi';
 import type { Suggestion, SuggestionDecision } from '../../data/records';
+import { loadSuggestionsFolded, saveSuggestionsFolded } from '../../data/suggestionsFold';
 import { fetchSuggestions } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Icon } from '../../ui/Icon';
+import { useFeedback } from '../../lists/FeedbackProvider';
 import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
@@ -15,6 +17,7 @@ import { useStillShown } from '../../ui/useStillShown';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
 const DECISION_FAILED = 'Could not save your decision. Please try again.';
+const DECIDED: Record<SuggestionDecision, string> = { accept: 'Suggestion accepted', dismiss: 'Suggestion dismissed' };
 
 // A kind this app has no words for cannot be shown sensibly, so it stays out of the panel.
 function hasLabel(suggestion: Suggestion): boolean {
@@ -34,8 +37,29 @@ function openSource(url: string) {
 export function SuggestionsPanel({ userId }: { userId: string }) {
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // Unknown until this user's stored choice is read, so a folded panel never shows its cards first.
+  const [choice, setChoice] = useState<{ userId: string; folded: boolean } | null>(null);
+  const folded = choice?.userId === userId ? choice.folded : undefined;
   const inFlight = useRef(new Set<string>());
   const shown = useStillShown();
+  const notify = useFeedback();
+
+  useEffect(() => {
+    let current = true;
+    void loadSuggestionsFolded(userId).then((stored) => {
+      if (current) setChoice({ userId, folded: stored });
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  const toggleFolded = () => {
+    const next = !folded;
+    setChoice({ userId, folded: next });
+    // A choice that cannot be stored still holds for as long as the panel is shown.
+    saveSuggestionsFolded(userId, next).catch(() => undefined);
+  };
 
   useFocusEffect(
     useCallback(() => {
@@ -66,26 +90,35 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
     setError(null);
     try {
       await decideSuggestion(id, decision);
+      notify({ text: DECIDED[decision] });
       if (shown.current) setSuggestions((current) => current.filter((row) => row.id !== id));
     } catch {
       if (shown.current) setError(DECISION_FAILED);
     } finally {
       inFlight.current.delete(id);
     }
-  }, [shown]);
+  }, [shown, notify]);
 
-  if (suggestions.length === 0 && error === null) return null;
+  if (folded === undefined || (suggestions.length === 0 && error === null)) return null;
 
   return (
     <View accessibilityLabel="Assistant suggestions" style={styles.panel}>
-      <View style={styles.heading}>
+      {/* The heading folds the panel away, leaving the room to the Inbox below it. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Assistant suggestions, ${suggestions.length}`}
+        aria-expanded={!folded}
+        onPress={toggleFolded}
+        style={styles.heading}
+      >
         <Icon name="sparkles" size={14} color={colors.accent} />
         <Text style={styles.headingText}>{`ASSISTANT SUGGESTIONS · ${suggestions.length}`}</Text>
-      </View>
+        <Icon name={folded ? 'chevron-down' : 'chevron-up'} size={16} color={colors.textDim} style={styles.fold} />
+      </Pressable>
       <ErrorLine message={error} />
-      {suggestions.map((suggestion) => (
-        <SuggestionCard key={suggestion.id} suggestion={suggestion} onDecide={decide} />
-      ))}
+      {folded
+        ? null
+        : suggestions.map((suggestion) => <SuggestionCard key={suggestion.id} suggestion={suggestion} onDecide={decide} />)}
     </View>
   );
 }
@@ -134,7 +167,9 @@ function SuggestionCard({
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm, marginBottom: spacing.lg },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // The heading is also the fold button: a thumb-sized target (48 points) however small its text.
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 48 },
+  fold: { marginLeft: 'auto' },
   headingText: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600', letterSpacing: 1 },
   card: {
     backgroundColor: colors.surface,

@@ -5,11 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
 import { TaskEditor } from '../../task/TaskEditor';
 import { mergeById } from '../../lists/taskListState';
 import { spacing } from '../../ui/theme';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 
 export type ProjectsListProps = {
   userId: string;
@@ -71,10 +73,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   const reload = useCallback(() => void load(true), [load]);
   const loadMore = useCallback(() => void load(false), [load]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void load(true);
-  }, [load]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (
@@ -98,6 +97,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         emptyMessage="No projects yet."
         contentContainerStyle={styles.content}
       />
+      <FeedbackBar />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

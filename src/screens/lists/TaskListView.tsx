@@ -1,12 +1,14 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { completeWaitingFor } from '../../data/mobileApi';
+import { completeWaitingFor, moveTask } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
+import { COMPLETION_LISTS } from '../../data/outboxRules';
 import { completeTask, restoreFromTrash } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
@@ -15,7 +17,10 @@ import { taskDetailLines } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useFeedback } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
@@ -23,6 +28,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const { tasks, loading, error, reload, loadMore, remove, userId } = useTaskList(status, null, true);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
+  const notify = useFeedback();
 
   const save = useCallback(
     async (taskId: string) => {
@@ -40,7 +46,9 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const onError = useCallback((message: string) => {
     showDialog('Unable to mark done', message || 'Reload the list and try again.');
   }, []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
+  useReloadAfterOutbox('completion', reload);
 
   const restore = useCallback(
     async (taskId: string) => {
@@ -49,13 +57,20 @@ export function TaskListView({ status }: { status: TaskStatus }) {
       try {
         await restoreFromTrash(userId, taskId);
         remove(taskId);
+        notify({
+          text: 'Restored to Inbox',
+          undo: async () => {
+            await moveTask(taskId, 'inbox', 'trash');
+            await reload();
+          },
+        });
       } catch {
         showDialog('Unable to restore', 'Reload the list and try again.');
       } finally {
         restoring.current = false;
       }
     },
-    [userId, remove],
+    [userId, remove, reload, notify],
   );
 
   const unsynced = useMemo(
@@ -67,10 +82,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
 
   const onRestore = useCallback((taskId: string) => void restore(taskId), [restore]);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void reload();
-  }, [reload]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListViewItem
@@ -98,6 +110,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <FeedbackBar held={toast !== null} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

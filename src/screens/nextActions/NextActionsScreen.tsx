@@ -13,10 +13,14 @@ import { PagedList } from '../../lists/PagedList';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { FeedbackBar } from '../../lists/FeedbackBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+const onNextActions = () => 'next_actions' as const;
 
 /** Every next action, filtered by one context chosen from the chips. */
 export function NextActionsScreen() {
@@ -52,7 +56,8 @@ export function NextActionsScreen() {
     [userId, remove],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
+  useReloadAfterOutbox('completion', reload);
 
   const chips = useMemo(
     () => contextChips(DEFAULT_CONTEXTS, ownContexts, tasks, selected),
@@ -62,10 +67,7 @@ export function NextActionsScreen() {
   const errorLine = completionError ?? error;
 
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void reload();
-  }, [reload]);
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListTaskRow
@@ -102,6 +104,7 @@ export function NextActionsScreen() {
         contentContainerStyle={styles.content}
       />
       {toast && <UndoBar title={toast.title} onUndo={undo} />}
+      <FeedbackBar held={toast !== null} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CompletionList } from '../../data/outboxRules';
 import type { TaskListItem } from '../../data/records';
 import { completeTask } from '../../data/tasks';
 import { AddedBar } from '../../lists/AddedBar';
@@ -8,14 +9,18 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
+import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { localTimeText } from '../../lists/taskDetailLines';
 import { TaskEditor } from '../../task/TaskEditor';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { UndoBar } from '../../lists/UndoBar';
+import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useDeferredDone } from '../../lists/useDeferredDone';
+import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
+import { WaitingLine } from '../../lists/WaitingLine';
 
 const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
 
@@ -47,13 +52,20 @@ export function TodayScreen() {
     [userId, removeFromCalendar, removeFromNext],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
-  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError);
+  // Asked at the tick, while the row is shown in its section.
+  const calendarTasks = calendar.tasks;
+  const listOf = useCallback(
+    (task: TaskListItem): CompletionList => (calendarTasks.some((row) => row.id === task.id) ? 'calendar' : 'next_actions'),
+    [calendarTasks],
+  );
+  const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
 
   const reloadCalendar = calendar.reload;
   const reloadNext = next.reload;
   const refresh = useCallback(async () => {
     await Promise.all([reloadCalendar(), reloadNext()]);
   }, [reloadCalendar, reloadNext]);
+  useReloadAfterOutbox('completion', refresh);
   const loadMoreCalendar = calendar.loadMore;
   const loadMoreNext = next.loadMore;
   const loadMore = useCallback(() => {
@@ -70,10 +82,7 @@ export function TodayScreen() {
   }, [refresh]);
   const hideAdded = useCallback(() => setAdded(false), []);
   const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useCallback(() => {
-    setOpenTaskId(null);
-    void refresh();
-  }, [refresh]);
+  const savedEditor = useEditorSaved(userId, refresh, closeEditor);
 
   const sections = useMemo(() => {
     const all: Section[] = [
@@ -113,6 +122,7 @@ export function TodayScreen() {
 
   return (
     <View style={styles.screen}>
+      <WaitingLine />
       {banner && <ErrorBanner message={banner} />}
       <PagedSectionList
         sections={sections}
@@ -131,6 +141,7 @@ export function TodayScreen() {
       ) : (
         added && <AddedBar onHide={hideAdded} bottom={BAR_BOTTOM} />
       )}
+      <FeedbackBar bottom={BAR_BOTTOM} held={toast !== null || added} />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
       <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />

@@ -1,0 +1,178 @@
+// Changes kept on the device until the service can take them: captures and completions made
+// without a connection. One store per user, in device storage, read once and then held here;
+// every change of it is written through before it is announced.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  keptText,
+  newCapture,
+  newCompletion,
+  type CompletionList,
+  type OutboxEntry,
+  type OutboxNotice,
+  parseOutbox,
+  type SendOutcome,
+  serializeOutbox,
+  settle,
+  UNREADABLE_TEXT,
+  withAdded,
+} from './outboxRules';
+
+export const OUTBOX_KEY_PREFIX = 'zemblo.outbox.';
+
+const NONE: readonly OutboxEntry[] = Object.freeze([]);
+
+export interface UserOutbox {
+  entries: readonly OutboxEntry[];
+  /** Completions sent in this run of the app: their rows stay hidden until the lists reload without them. */
+  delivered: ReadonlySet<string>;
+}
+
+const EMPTY: UserOutbox = Object.freeze({ entries: NONE, delivered: new Set<string>() });
+
+const outboxes = new Map<string, UserOutbox>();
+const changeListeners = new Set<() => void>();
+const noticeListeners = new Set<(notice: OutboxNotice) => void>();
+const settledListeners = new Set<(entry: OutboxEntry, userId: string) => void>();
+// Reads and writes of the store run one after another, so no change is lost to an interleaving.
+let chain: Promise<unknown> = Promise.resolve();
+
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const next = chain.then(work, work);
+  chain = next.catch(() => undefined);
+  return next;
+}
+
+function subscribe<T>(listeners: Set<T>, listener: T): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+// A listener that fails must not undo a change already written, nor keep the others from hearing.
+function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch {
+      // The change stands; only this listener missed it.
+    }
+  }
+}
+
+function storageKey(userId: string): string {
+  return `${OUTBOX_KEY_PREFIX}${userId}`;
+}
+
+function update(userId: string, next: UserOutbox): void {
+  outboxes.set(userId, next);
+  tell(changeListeners);
+}
+
+async function loaded(userId: string): Promise<UserOutbox> {
+  const known = outboxes.get(userId);
+  if (known) return known;
+  // A failed read raises and caches nothing: writing over a store that could not be read would lose it.
+  const stored = await AsyncStorage.getItem(storageKey(userId));
+  const { entries, dropped } = parseOutbox(stored);
+  const outbox = { entries, delivered: new Set<string>() };
+  if (dropped > 0) {
+    await write(userId, entries).catch(() => undefined);
+    tell(noticeListeners, { text: UNREADABLE_TEXT, sticky: true });
+  }
+  update(userId, outbox);
+  return outbox;
+}
+
+function write(userId: string, entries: readonly OutboxEntry[]): Promise<void> {
+  return entries.length === 0
+    ? AsyncStorage.removeItem(storageKey(userId))
+    : AsyncStorage.setItem(storageKey(userId), serializeOutbox(entries));
+}
+
+/** The user's outbox once read from the device (empty before); the same object until it changes. */
+export function outboxState(userId: string): UserOutbox {
+  return outboxes.get(userId) ?? EMPTY;
+}
+
+/** The user's kept changes, oldest first. */
+export function outboxEntries(userId: string): readonly OutboxEntry[] {
+  return outboxState(userId).entries;
+}
+
+/** Reads the user's outbox from the device once; later calls give what is held. */
+export function loadOutbox(userId: string): Promise<readonly OutboxEntry[]> {
+  if (!userId) return Promise.resolve(NONE);
+  return serially(async () => (await loaded(userId)).entries).catch(() => NONE);
+}
+
+async function keep(userId: string, additions: OutboxEntry[]): Promise<boolean> {
+  if (!userId || additions.length === 0) return false;
+  return serially(async () => {
+    const outbox = await loaded(userId);
+    const entries = withAdded(outbox.entries, additions);
+    if (!entries) return false;
+    await write(userId, entries);
+    update(userId, { ...outbox, entries });
+    return true;
+  }).catch(() => false);
+}
+
+/**
+ * Keeps captured items to be written later under their ids, and says so in a notice. False when
+ * nothing was kept (no user, the outbox full, the device store failing): the caller then keeps
+ * the text on screen as for any failed save.
+ */
+export async function keepCaptures(userId: string, captures: readonly { id: string; title: string }[]): Promise<boolean> {
+  const now = Date.now();
+  const kept = await keep(userId, captures.map(({ id, title }) => newCapture(id, title, now)));
+  if (kept) tell(noticeListeners, { text: keptText(captures.length), sticky: false });
+  return kept;
+}
+
+/** Keeps a completion to be sent later; false when it could not be kept. */
+export function keepCompletion(userId: string, task: { id: string; title: string }, list: CompletionList): Promise<boolean> {
+  return keep(userId, [newCompletion(task.id, task.title, list, Date.now())]);
+}
+
+/** Records what became of sending the entry; a refusal or a change given up is told in a notice. */
+export function settleEntry(userId: string, entry: OutboxEntry, outcome: SendOutcome, now: number): Promise<void> {
+  return serially(async () => {
+    const outbox = await loaded(userId);
+    const { entries, notice } = settle(outbox.entries, entry, outcome, now);
+    if (outcome === 'offline') return;
+    // A change that leaves the outbox is gone from memory even if the device store fails: sending it
+    // again after a restart is harmless, since every kept change carries its id or condition.
+    await write(userId, entries).catch(() => undefined);
+    const delivered =
+      outcome === 'sent' && entry.kind === 'completion' ? new Set(outbox.delivered).add(entry.taskId) : outbox.delivered;
+    update(userId, { entries, delivered });
+    if (notice) tell(noticeListeners, notice);
+    if (entries.length < outbox.entries.length) tell(settledListeners, entry, userId);
+  });
+}
+
+/** Forgets the user's kept changes on the device, for an account that no longer exists. */
+export function clearOutbox(userId: string): Promise<void> {
+  return serially(async () => {
+    outboxes.delete(userId);
+    await AsyncStorage.removeItem(storageKey(userId));
+    tell(changeListeners);
+  });
+}
+
+/** Called after any change of any user's outbox. */
+export function onOutboxChange(listener: () => void): () => void {
+  return subscribe(changeListeners, listener);
+}
+
+/** Called with each notice to show: a change kept, refused or given up. */
+export function onOutboxNotice(listener: (notice: OutboxNotice) => void): () => void {
+  return subscribe(noticeListeners, listener);
+}
+
+/** Called with each entry that left the outbox, sent, refused or given up, and its owner. */
+export function onOutboxSettled(listener: (entry: OutboxEntry, userId: string) => void): () => void {
+  return subscribe(settledListeners, listener);
+}

@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { keepCaptures, keepCompletion, outboxEntries, settleEntry } from '../data/outbox';
+import { KEPT_ONE_TEXT } from '../data/outboxRules';
+import { NOTICE_MS, OutboxNotice } from './OutboxNotice';
+
+const USER = 'user-notices';
+const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const REFUSED = '“Fix the bike” was not marked done: it was changed or deleted elsewhere.';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('shows notices one at a time: a kept change goes by itself, a refused one stays until OK', async () => {
+  const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OutboxNotice />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    await keepCompletion(USER, { id: id(1), title: 'Fix the bike' }, 'next_actions');
+    await settleEntry(USER, outboxEntries(USER)[0], 'refused', Date.now());
+    await keepCaptures(USER, [{ id: id(2), title: 'Buy stamps' }]);
+  });
+
+  expect(screen.getByText(REFUSED)).toBeTruthy();
+  expect(screen.queryByText(KEPT_ONE_TEXT)).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(NOTICE_MS * 2);
+  });
+  expect(screen.getByText(REFUSED)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.getByText(KEPT_ONE_TEXT)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(NOTICE_MS - 1);
+  });
+  expect(screen.getByText(KEPT_ONE_TEXT)).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1);
+  });
+  expect(screen.queryByText(KEPT_ONE_TEXT)).toBeNull();
+});

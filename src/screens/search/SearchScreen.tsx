@@ -1,0 +1,109 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SearchResult } from '../../data/search';
+import { FeedbackBar } from '../../lists/FeedbackBar';
+import { FeedbackProvider } from '../../lists/FeedbackProvider';
+import { ListTaskRow } from '../../lists/ListTaskRow';
+import { PagedList } from '../../lists/PagedList';
+import { useUserId } from '../../session/SessionContext';
+import { TaskEditor } from '../../task/TaskEditor';
+import { useEditorSaved } from '../../task/useChangeFeedback';
+import { ErrorLine } from '../../ui/ErrorLine';
+import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { resultListLine } from './resultLine';
+import { useTaskSearch } from './useTaskSearch';
+
+export const NO_MATCH = 'No tasks match';
+export const SEARCH_HINT = 'Find a task by a word of its title, its delegate or its contexts.';
+
+/**
+ * Search over every list but the Trash; a result opens the task editor. It opens over the
+ * tabs, so it tells the outcome of a change made in the editor in a feedback bar of its own.
+ */
+export function SearchScreen() {
+  return (
+    <FeedbackProvider>
+      <Search />
+    </FeedbackProvider>
+  );
+}
+
+function Search() {
+  const userId = useUserId();
+  const { text, setText, query, results, loading, error, reload, loadMore } = useTaskSearch(userId);
+  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+
+  const closeEditor = useCallback(() => setOpenTaskId(null), []);
+  // The task may have moved or changed words: the same query runs again.
+  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+
+  const renderItem = ({ item }: { item: SearchResult }) => <SearchResultItem task={item} onOpenTask={setOpenTaskId} />;
+
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        accessibilityLabel="Search tasks"
+        placeholder="Search tasks"
+        placeholderTextColor={colors.textDim}
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        clearButtonMode="while-editing"
+        style={styles.field}
+      />
+      <ErrorLine message={error} style={styles.error} />
+      <PagedList
+        data={query === '' ? [] : results}
+        renderItem={renderItem}
+        loading={loading}
+        onRefresh={reload}
+        onEndReached={loadMore}
+        emptyMessage={query === '' ? SEARCH_HINT : error ? '' : NO_MATCH}
+        keyboardShouldPersistTaps="handled"
+        testID="search-results"
+        contentContainerStyle={styles.content}
+      />
+      <FeedbackBar />
+      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+    </View>
+  );
+}
+
+const SearchResultItem = memo(function SearchResultItem({
+  task,
+  onOpenTask,
+}: {
+  task: SearchResult;
+  onOpenTask: (taskId: string) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <ListTaskRow task={task} isRecurring={!!task.recurrence_rule} source={task.source} onOpenTask={onOpenTask} />
+      <Text style={styles.list}>{resultListLine(task)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  field: {
+    margin: spacing.lg,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: fontSize.body,
+  },
+  error: { paddingHorizontal: spacing.lg },
+  content: { padding: spacing.lg, paddingTop: spacing.sm, flexGrow: 1 },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
+  list: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
+});
