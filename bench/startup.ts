@@ -4,6 +4,7 @@ import { type Account, submitSignIn } from '../e2e/app';
 import { type Backend, signUpAccount } from '../e2e/harness';
 
 const ROUNDS = 7;
+const COLD_STARTS = 5;
 
 declare global {
   interface Window {
@@ -58,7 +59,7 @@ async function coldStartReads(page: Page, appUrl: string): Promise<Map<string, n
   page.on('request', (request) => count(request.url()));
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Today' }).waitFor();
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(1500);
   page.removeAllListeners('request');
   return reads;
 }
@@ -92,9 +93,13 @@ export async function startup(
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     // The reads that follow the sign-in itself must not be counted as the cold start's.
     await page.waitForTimeout(1500);
-    const reads = await coldStartReads(page, sites.app);
-    const listed = [...reads].map(([status, n]) => `${status} ${n}`).join(', ');
-    log(`reads per list at a cold start with a stored session: ${listed || 'none'}`);
+    // A second read comes from a race at start-up, so several starts are counted.
+    const reads = new Map<string, number>();
+    for (let start = 0; start < COLD_STARTS; start += 1) {
+      for (const [status, n] of await coldStartReads(page, sites.app)) reads.set(status, (reads.get(status) ?? 0) + n);
+    }
+    const listed = [...reads].map(([status, n]) => `${status} ${(n / COLD_STARTS).toFixed(1)}`).join(', ');
+    log(`reads per list at a cold start with a stored session (mean of ${COLD_STARTS}): ${listed || 'none'}`);
     const appHeap = await heapUsed(page);
     const barePage = await context.newPage();
     await barePage.goto(sites.bare);
