@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 import { inboxCommandSchema, taskActionSchema } from '../src/data/records';
 import { tokenVerifier } from './accessTokens';
@@ -31,7 +31,7 @@ async function jsonBody(c: Context): Promise<unknown> {
   }
 }
 
-function checked<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+function checked<S extends z.ZodMiniType>(schema: S, body: unknown): z.output<S> {
   const result = schema.safeParse(body);
   if (!result.success) throw new ActionError(400, result.error.issues[0]?.message ?? 'Check the request.');
   return result.data;

@@ -1,6 +1,7 @@
 // `npm run bench`: seeds one local database and runs every benchmark against it. Each
 // prints what it measured in this one run; none decides pass or fail by time.
 import { startBenchBackend } from './benchBackend';
+import { browserBench } from './browserBench';
 import { inboxPaging } from './inboxPaging';
 import { listPlans } from './listPlans';
 import { mobileApiHop } from './mobileApiHop';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   } finally {
     await backend.db.close();
   }
+  await browserBench(log);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,31 @@
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 
+import { TokenSigner } from './auth/tokens';
+import { loadKeys } from './keys';
+import { openBlobStore } from './storage/blobs';
+import { storageRoutes } from './storage/routes';
 import { clientFor, signUpUser, testServer, type TestUser } from './testServer';
+import type { Database } from './types';
 
 const server = testServer();
 const BUCKET = 'attachments';
+const NOT_THE_CLOCK: FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 
 let alice: TestUser;
 let bob: TestUser;
@@ -80,7 +101,7 @@ describe("one's own objects", () => {
     expect((await alice.client.storage.from(BUCKET).download(kept)).error).toBeNull();
   });
 
-  it('refuses a signed link whose token is tampered with, names another object, or has expired', async () => {
+  it('refuses a signed link whose token is tampered with or names another object', async () => {
     const path = pathOf(alice);
     const other = pathOf(alice);
     await upload(alice, path, 'secret');
@@ -98,12 +119,33 @@ describe("one's own objects", () => {
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({ error: 'InvalidJWT' });
     }
+  });
+});
 
-    const shortLived = await signedUrl(alice, path, 1);
-    await new Promise((resolve) => setTimeout(resolve, 2100));
-    const expired = await fetch(shortLived);
-    expect(expired.status).toBe(400);
-    expect(await expired.json()).toMatchObject({ message: '"exp" claim timestamp check failed' });
+// The shared backend runs in another process, whose clock a test cannot move: the link route is
+// built here with a signer of its own and a database that holds no object, and only the clock moves.
+describe('a signed link', () => {
+  it('passes its check until it expires, and is refused after', async () => {
+    const keys = await loadKeys(':memory:');
+    const signer = new TokenSigner(keys.jwtSecret, keys.signingKey, 'http://127.0.0.1/auth/v1');
+    const noObjects = {
+      asAdmin: async (work: (tx: { query: () => Promise<{ rows: [] }> }) => unknown) =>
+        work({ query: async () => ({ rows: [] }) }),
+    } as unknown as Database;
+    const routes = storageRoutes({ db: noObjects, blobs: openBlobStore(':memory:'), signer, log: () => {} });
+    const key = `${BUCKET}/${alice.userId}/${randomUUID()}/note.txt`;
+    const link = `/object/sign/${key}?token=${await signer.signObjectUrl(key, 60)}`;
+
+    jest.useFakeTimers({ now: Date.now() + 58_000, doNotFake: NOT_THE_CLOCK });
+    try {
+      expect(await (await routes.request(link)).json()).toMatchObject({ error: 'not_found' });
+      jest.setSystemTime(Date.now() + 2_000);
+      const expired = await routes.request(link);
+      expect(expired.status).toBe(400);
+      expect(await expired.json()).toMatchObject({ error: 'InvalidJWT', message: '"exp" claim timestamp check failed' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -64,6 +64,8 @@ scenario('three captures made offline survive a reopen and reach the Inbox once 
 
 scenario('a task ticked offline stays hidden across a reopen and is done once when back online', async (context) => {
   const { page, backend } = context;
+  // The undo window runs on the page's controlled clock: it is not what this scenario is about.
+  await page.clock.install();
   const account = await signInFresh(context);
   const title = 'Renew the passport';
   await seedTasks(backend, account, [{ title, status: 'next_actions' }]);
@@ -75,6 +77,7 @@ scenario('a task ticked offline stays hidden across a reopen and is done once wh
   await page.getByRole('checkbox', { name: `Mark ${title} as done` }).click();
   await row.waitFor({ state: 'hidden' });
   await shownText(page, `Done: ${title}`).waitFor();
+  await page.clock.runFor(5_000);
   await shownText(page, `Done: ${title}`).waitFor({ state: 'hidden', timeout: 10_000 });
   await openTab(page, 'Today');
   await shownText(page, '1 waiting to send').waitFor();
@@ -97,6 +100,8 @@ scenario('a task ticked offline stays hidden across a reopen and is done once wh
 
 scenario('a task ticked offline and trashed elsewhere meanwhile is named once when back online, then dropped', async (context) => {
   const { page, backend } = context;
+  // The undo window runs on the page's controlled clock: it is not what this scenario is about.
+  await page.clock.install();
   const account = await signInFresh(context);
   const title = 'Fix the bike';
   await seedTasks(backend, account, [{ title, status: 'next_actions' }]);
@@ -105,6 +110,8 @@ scenario('a task ticked offline and trashed elsewhere meanwhile is named once wh
 
   await page.context().setOffline(true);
   await page.getByRole('checkbox', { name: `Mark ${title} as done` }).click();
+  await shownText(page, `Done: ${title}`).waitFor();
+  await page.clock.runFor(5_000);
   await shownText(page, `Done: ${title}`).waitFor({ state: 'hidden', timeout: 10_000 });
   const { client } = await accountClient(backend, account);
   const { error } = await client.from('tasks').update({ status: 'trash' }).eq('title', title);

@@ -4,6 +4,8 @@ import { check, eventually, scenario } from './harness';
 
 scenario('an item becomes a project with a rough plan; its first step done on Today leads to choosing the next', async (context) => {
   const { page, backend } = context;
+  // The undo window runs on the page's controlled clock: nothing here is about real time.
+  await page.clock.install();
   const account = await signInFresh(context);
   const firstStep = 'Ask Tom for possible dates';
 
@@ -24,6 +26,7 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   await shownText(page, 'NEXT ACTIONS').waitFor();
   const stepDone = context.expectDialog('Step done', 'This project has no next action now. Choose the next one?', 'accept');
   await page.getByRole('checkbox', { name: `Mark ${firstStep} as done` }).click();
+  await page.clock.runFor(5_000);
   await stepDone;
   await eventually('the first step is stored as done', async () => (await storedTasks(backend, account, firstStep))[0]?.status === 'done');
 

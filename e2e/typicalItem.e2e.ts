@@ -4,6 +4,8 @@ import { check, eventually, scenario } from './harness';
 
 scenario('a typical item travels from capture on Today to done on Next Actions, with an undo on the way', async (context) => {
   const { page, backend } = context;
+  // The undo window runs on the page's controlled clock: nothing here is about real time.
+  await page.clock.install();
   const account = await signInFresh(context);
   const title = 'Call Anna about the invoice';
   const row = page.getByRole('button', { name: `Open ${title}`, exact: true });
@@ -41,13 +43,17 @@ scenario('a typical item travels from capture on Today to done on Next Actions, 
   await row.waitFor();
   check(!(await tick.isChecked()), 'the undone row is still ticked');
 
-  // Ticked for good: gone at once, saved only when the five seconds are over.
+  // Ticked for good: gone at once, saved only when the five seconds are over. The clock stands
+  // still from here, so only the steps below move it.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await tick.click();
-  const tickedAt = Date.now();
+  await page.clock.runFor(350);
   await row.waitFor({ state: 'hidden' });
+  await page.clock.runFor(4_600);
+  check(await shownText(page, `Done: ${title}`).isVisible(), 'the undo bar left before five seconds');
   check((await storedTasks(backend, account, title))[0]?.status === 'next_actions', 'completed before the undo window ended');
-  await shownText(page, `Done: ${title}`).waitFor({ state: 'hidden', timeout: 10_000 });
-  check(Date.now() - tickedAt >= 4_500, 'the undo bar left before five seconds');
+  await page.clock.runFor(50);
+  await shownText(page, `Done: ${title}`).waitFor({ state: 'hidden' });
   await eventually('the completion is stored', async () => (await storedTasks(backend, account, title))[0]?.status === 'done');
   check((await row.count()) === 0, 'the completed row came back');
   await shownText(page, 'No next actions in this context.').waitFor();

@@ -1,6 +1,6 @@
 // The system-link rewrite runs outside React, possibly before the root layout has loaded:
 // install the URL parser the link rules rely on first.
-import 'react-native-url-polyfill/auto';
+import '../session/urlPolyfill';
 
 import { isCaptureLink, requestCapture } from '../capture/captureRequest';
 import { incomingRoute } from '../session/magicLink';

@@ -1,9 +1,8 @@
-import * as Notifications from 'expo-notifications';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import { LauncherCapture } from '../capture/LauncherCapture';
@@ -11,6 +10,7 @@ import { ShareCapture } from '../capture/ShareCapture';
 import { installListStoreReset } from '../data/listStore';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
+import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
 import { installOutboxSender } from '../data/outboxSender';
 import { OutboxNotice } from '../lists/OutboxNotice';
@@ -20,17 +20,8 @@ import { routeGuardTarget } from '../session/routeGuard';
 import { useForegroundRule } from '../session/useForegroundRule';
 import { useSessionStartup } from '../session/useSessionStartup';
 
-// How notifications that arrive while the app is open are presented; set before any screen shows.
-export const NOTIFICATION_PRESENTATION: Notifications.NotificationBehavior = {
-  shouldShowBanner: true,
-  shouldShowList: true,
-  shouldPlaySound: true,
-  shouldSetBadge: false,
-};
-
-Notifications.setNotificationHandler({
-  handleNotification: async () => NOTIFICATION_PRESENTATION,
-});
+// Set before any screen shows.
+installNotificationPresentation();
 
 export default function RootLayout() {
   const styles = useStyles();
@@ -42,12 +33,13 @@ export default function RootLayout() {
   // Not yet known while the session is; then the user id, or '' when signed out.
   const userKey = session === undefined ? undefined : (session?.user.id ?? '');
 
-  // Installed before the foreground rule runs, so the start-up foreground event rebuilds the reminders too.
-  useEffect(() => installReminderRefresh(), []);
+  // Installed before the foreground rule runs (both as layout effects), so the start-up foreground
+  // event rebuilds the reminders too.
+  useLayoutEffect(() => installReminderRefresh(), []);
   useEffect(() => installListStoreReset(), []);
 
   // Likewise, so what waits in the outbox is sent at start-up.
-  useEffect(() => installOutboxSender(), []);
+  useLayoutEffect(() => installOutboxSender(), []);
   useForegroundRule();
 
   // The window behind the routes (seen while a screen or the keyboard moves) follows the scheme too.

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 import {
   attachmentSchema,
@@ -23,19 +23,19 @@ const ID = '3f2b8c1e-9a4d-4e7f-8b6a-1c2d3e4f5a6b';
 const VERSION = '2024-05-01T10:20:30.123456+00:00';
 const EMOJI = '\u{1F600}';
 
-function messages(schema: z.ZodType, value: unknown): string[] {
+function messages(schema: z.ZodMiniType, value: unknown): string[] {
   const checked = schema.safeParse(value);
   return checked.success ? [] : checked.error.issues.map((issue) => issue.message);
 }
 
-function cleaned(schema: z.ZodType, value: unknown): unknown {
+function cleaned(schema: z.ZodMiniType, value: unknown): unknown {
   const checked = schema.safeParse(value);
   if (!checked.success) throw new Error(`rejected: ${checked.error.issues[0]?.message}`);
   return checked.data;
 }
 
 describe('field rules', () => {
-  test.each<[string, z.ZodType, unknown, string | null]>([
+  test.each<[string, z.ZodMiniType, unknown, string | null]>([
     ['lower-case UUID', taskIdSchema, ID, null],
     ['upper-case UUID', taskIdSchema, ID.toUpperCase(), null],
     ['UUID without a hyphen', taskIdSchema, ID.replace('-', ''), 'Invalid task ID'],

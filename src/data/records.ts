@@ -1,7 +1,10 @@
 // The records that cross the app, the fixed enumerations and every validation rule.
 // The mobile API validates request bodies with these same schemas, so the app and the
-// server agree on each rule and its message.
-import { z } from 'zod';
+// server agree on each rule and its message. The light entry of zod keeps the bundle small;
+// its English messages are loaded by hand, as the full entry does for itself.
+import { z } from 'zod/mini';
+
+z.config(z.locales.en());
 
 export const TASK_STATUSES = [
   'inbox',
@@ -231,111 +234,122 @@ function atMostUnits(max: number) {
 function uuidRule(message: string) {
   return z
     .string({ error: message })
-    .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, message);
+    .check(z.regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, message));
 }
 
 export const taskIdSchema = uuidRule('Invalid task ID');
 
 export const titleSchema = z
   .string({ error: 'Title is required' })
-  .trim()
-  .min(1, 'Title is required')
-  .refine(atMostUnits(500), 'Title must be 500 characters or fewer.');
+  .check(
+    z.trim(),
+    z.minLength(1, 'Title is required'),
+    z.refine(atMostUnits(500), 'Title must be 500 characters or fewer.'),
+  );
 
 /** Captured and shared titles count code points, so an emoji counts once. */
-export const capturedTitleSchema = z
-  .string({ error: 'Use a title between 1 and 500 characters.' })
-  .trim()
-  .refine((value) => {
+export const capturedTitleSchema = z.string({ error: 'Use a title between 1 and 500 characters.' }).check(
+  z.trim(),
+  z.refine((value) => {
     const length = [...value].length;
     return length >= 1 && length <= 500;
-  }, 'Use a title between 1 and 500 characters.');
+  }, 'Use a title between 1 and 500 characters.'),
+);
 
 export const dateStringSchema = z
   .string({ error: 'Invalid date format' })
-  .regex(/^\d{4}-\d{2}-\d{2}$/, 'Invalid date format');
+  .check(z.regex(/^\d{4}-\d{2}-\d{2}$/, 'Invalid date format'));
 
 export const datetimeStringSchema = z
   .string({ error: 'Invalid datetime' })
-  .refine((value) => !Number.isNaN(Date.parse(value)), 'Invalid datetime');
+  .check(z.refine((value) => !Number.isNaN(Date.parse(value)), 'Invalid datetime'));
 
 export const contextsSchema = z
-  .array(z.string().refine(atMostUnits(50), 'A context can be at most 50 characters.'), {
+  .array(z.string().check(z.refine(atMostUnits(50), 'A context can be at most 50 characters.')), {
     error: 'Contexts must be a list of names.',
   })
-  .max(20, 'Use at most 20 contexts.');
+  .check(z.maxLength(20, 'Use at most 20 contexts.'));
 
 export const CONTEXT_NAME_TOO_LONG = 'Context name must be 50 characters or fewer.';
 
 export const contextNameSchema = z
   .string({ error: 'Context name is required' })
-  .trim()
-  .min(1, 'Context name is required')
-  .refine(atMostUnits(50), CONTEXT_NAME_TOO_LONG);
+  .check(z.trim(), z.minLength(1, 'Context name is required'), z.refine(atMostUnits(50), CONTEXT_NAME_TOO_LONG));
 
 export const recurrenceRuleSchema = z.enum(RECURRENCE_RULES, { error: 'Choose a valid repeat option.' });
 
 /** A day that exists: read at noon UTC, it must write back as the same calendar date. */
-export const calendarDateSchema = z
-  .string({ error: 'Invalid date format' })
-  .regex(/^\d{4}-\d{2}-\d{2}$/, { message: 'Invalid date format', abort: true })
-  .refine((value) => {
+export const calendarDateSchema = z.string({ error: 'Invalid date format' }).check(
+  z.regex(/^\d{4}-\d{2}-\d{2}$/, { message: 'Invalid date format', abort: true }),
+  z.refine((value) => {
     const noon = new Date(`${value}T12:00:00.000Z`);
     return !Number.isNaN(noon.getTime()) && noon.toISOString().slice(0, 10) === value;
-  }, 'Choose a valid date.');
+  }, 'Choose a valid date.'),
+);
 
 /** The `updated_at` a change was based on: ISO 8601 with "Z" or a numeric offset. */
 export const versionSchema = z.iso.datetime({ offset: true, error: 'This task version is not valid. Reload it.' });
 
 const MAX_ATTACHMENT_SIZE = 10485760;
 
+/** Text of 1 to `max` UTF-16 code units, with one message for a missing and one for a long value. */
+function requiredText(missing: string, max: number, tooLong: string) {
+  return z.string({ error: missing }).check(z.minLength(1, missing), z.refine(atMostUnits(max), tooLong));
+}
+
 export const attachmentSchema = z.object({
-  name: z
-    .string({ error: 'A file name is required.' })
-    .min(1, 'A file name is required.')
-    .refine(atMostUnits(255), 'File names can be at most 255 characters.'),
-  path: z
-    .string({ error: 'A file path is required.' })
-    .min(1, 'A file path is required.')
-    .refine(atMostUnits(1000), 'File paths can be at most 1000 characters.'),
-  type: z
-    .string({ error: 'A file type is required.' })
-    .min(1, 'A file type is required.')
-    .refine(atMostUnits(100), 'File types can be at most 100 characters.'),
+  name: requiredText('A file name is required.', 255, 'File names can be at most 255 characters.'),
+  path: requiredText('A file path is required.', 1000, 'File paths can be at most 1000 characters.'),
+  type: requiredText('A file type is required.', 100, 'File types can be at most 100 characters.'),
   size: z
     .number({ error: 'File size must be a whole number of bytes.' })
-    .int('File size must be a whole number of bytes.')
-    .min(0, 'File size must be a whole number of bytes.')
-    .max(MAX_ATTACHMENT_SIZE, 'Files can be at most 10 MB.'),
+    .check(
+      z.int('File size must be a whole number of bytes.'),
+      z.minimum(0, 'File size must be a whole number of bytes.'),
+      z.maximum(MAX_ATTACHMENT_SIZE, 'Files can be at most 10 MB.'),
+    ),
 });
+
+/** Text of at most `max` UTF-16 code units, empty when absent. */
+function optionalText(notText: string, max: number, tooLong: string) {
+  return z._default(z.string({ error: notText }).check(z.refine(atMostUnits(max), tooLong)), '');
+}
 
 const projectFields = {
   title: titleSchema,
-  completionCriteria: z
-    .string({ error: 'Completion criteria must be text.' })
-    .refine(atMostUnits(1000), 'Completion criteria can be at most 1000 characters.')
-    .default(''),
+  completionCriteria: optionalText(
+    'Completion criteria must be text.',
+    1000,
+    'Completion criteria can be at most 1000 characters.',
+  ),
   roughPlanLines: z
     .array(
-      z.string({ error: 'Plan steps must be text.' }).refine(atMostUnits(500), 'Each plan step can be at most 500 characters.'),
+      z
+        .string({ error: 'Plan steps must be text.' })
+        .check(z.refine(atMostUnits(500), 'Each plan step can be at most 500 characters.')),
       { error: 'The rough plan is missing.' },
     )
-    .max(50, 'A rough plan can have at most 50 steps.'),
-  firstStepTitle: z
-    .string({ error: 'The first next action must be text.' })
-    .refine(atMostUnits(500), 'The first next action can be at most 500 characters.')
-    .default(''),
+    .check(z.maxLength(50, 'A rough plan can have at most 50 steps.')),
+  firstStepTitle: optionalText(
+    'The first next action must be text.',
+    500,
+    'The first next action can be at most 500 characters.',
+  ),
 };
 
 export const createProjectSchema = z.object({ ...projectFields, originTaskId: taskIdSchema });
 
 const delegatedToSchema = z
   .string({ error: 'Enter who or what you are waiting on.' })
-  .trim()
-  .min(1, 'Enter who or what you are waiting on.')
-  .refine(atMostUnits(200), 'Keep who or what you are waiting on to 200 characters or fewer.');
+  .check(
+    z.trim(),
+    z.minLength(1, 'Enter who or what you are waiting on.'),
+    z.refine(atMostUnits(200), 'Keep who or what you are waiting on to 200 characters or fewer.'),
+  );
 
 const inboxShared = { taskId: taskIdSchema, version: versionSchema };
+const defaultContexts = z._default(contextsSchema, []);
+const optionalRepeat = z._default(z.nullable(recurrenceRuleSchema), null);
 
 export const inboxCommandSchema = z.discriminatedUnion(
   'action',
@@ -347,26 +361,26 @@ export const inboxCommandSchema = z.discriminatedUnion(
       action: z.literal('waiting_for'),
       ...inboxShared,
       delegatedTo: delegatedToSchema,
-      dueDate: calendarDateSchema.optional(),
-      contexts: contextsSchema.default([]),
+      dueDate: z.optional(calendarDateSchema),
+      contexts: defaultContexts,
     }),
     z.object({
       action: z.literal('calendar'),
       ...inboxShared,
       scheduledAt: datetimeStringSchema,
-      recurrenceRule: recurrenceRuleSchema.nullable().default(null),
+      recurrenceRule: optionalRepeat,
     }),
     z.object({
       action: z.literal('someday_maybe'),
       ...inboxShared,
-      reviewDate: calendarDateSchema.optional(),
+      reviewDate: z.optional(calendarDateSchema),
     }),
     z.object({
       action: z.literal('next_actions'),
       ...inboxShared,
       nextActionTitle: titleSchema,
-      contexts: contextsSchema.default([]),
-      recurrenceRule: recurrenceRuleSchema.nullable().default(null),
+      contexts: defaultContexts,
+      recurrenceRule: optionalRepeat,
     }),
     z.object({ action: z.literal('project'), ...inboxShared, ...projectFields }),
   ],
@@ -376,6 +390,7 @@ export type InboxCommand = z.output<typeof inboxCommandSchema>;
 export type InboxCommandInput = z.input<typeof inboxCommandSchema>;
 
 const projectIdSchema = uuidRule('Invalid project ID');
+const notifiedSchema = z.boolean({ error: 'Say whether they have been notified.' });
 
 export const taskActionSchema = z.discriminatedUnion(
   'action',
@@ -394,27 +409,29 @@ export const taskActionSchema = z.discriminatedUnion(
         from: z.enum(TASK_STATUSES, { error: 'Unknown list.' }),
         to: z.enum(TASK_STATUSES, { error: 'Unknown list.' }),
       })
-      .refine((move) => MOVE_TARGETS[move.from].includes(move.to), {
-        message: 'This task cannot be moved to that list.',
-        path: ['to'],
-      }),
+      .check(
+        z.refine((move) => MOVE_TARGETS[move.from].includes(move.to), {
+          message: 'This task cannot be moved to that list.',
+          path: ['to'],
+        }),
+      ),
     z.object({
       action: z.literal('delegate'),
       taskId: taskIdSchema,
       delegatedTo: delegatedToSchema,
-      dueDate: calendarDateSchema.optional(),
-      isCommunicated: z.boolean({ error: 'Say whether they have been notified.' }),
+      dueDate: z.optional(calendarDateSchema),
+      isCommunicated: notifiedSchema,
     }),
     z.object({
       action: z.literal('set_communicated'),
       taskId: taskIdSchema,
-      value: z.boolean({ error: 'Say whether they have been notified.' }),
+      value: notifiedSchema,
     }),
     z.object({
       action: z.literal('set_due_date'),
       taskId: taskIdSchema,
       from: z.enum(DUE_DATE_STATUSES, { error: 'Dates can be set only on Waiting For and Someday/Maybe items.' }),
-      dueDate: calendarDateSchema.nullable(),
+      dueDate: z.nullable(calendarDateSchema),
     }),
     z.object({
       action: z.literal('reschedule'),
@@ -437,9 +454,11 @@ export const taskActionSchema = z.discriminatedUnion(
       action: z.literal('delete_account'),
       confirmedEmail: z
         .string({ error: 'Type your e-mail address to confirm.' })
-        .trim()
-        .min(1, 'Type your e-mail address to confirm.')
-        .refine(atMostUnits(320), 'That e-mail address is too long.'),
+        .check(
+          z.trim(),
+          z.minLength(1, 'Type your e-mail address to confirm.'),
+          z.refine(atMostUnits(320), 'That e-mail address is too long.'),
+        ),
     }),
   ],
   { error: 'Unknown task action.' },
@@ -465,7 +484,7 @@ export class ValidationError extends Error {
 }
 
 /** Applies a rule and gives the cleaned value, or raises the rule's failure. */
-export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+export function validate<S extends z.ZodMiniType>(schema: S, value: unknown): z.output<S> {
   const checked = schema.safeParse(value);
   if (checked.success) return checked.data;
   throw new ValidationError(

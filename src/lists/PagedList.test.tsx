@@ -55,4 +55,11 @@ describe('PagedList', () => {
     scrollTo(distance);
     expect(onEndReached).toHaveBeenCalledTimes(paged ? 1 : 0);
   });
+
+  it('asks for no page while it holds no rows, whose first page its loader reads itself', () => {
+    const onEndReached = jest.fn();
+    renderList(0, onEndReached);
+    scrollTo(0);
+    expect(onEndReached).not.toHaveBeenCalled();
+  });
 });

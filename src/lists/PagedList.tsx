@@ -16,9 +16,16 @@ import { spacing, useColors } from '../ui/theme';
 
 // Paging and windowing are the same for every list: 12 rows drawn at first, about seven screen
 // heights kept built, the next page asked for when the end is within 0.3 of the visible height.
+// An empty list asks for none: its first page comes from its loader's own reset, and a
+// continuation asked for meanwhile (as the list first lays out) would read that page twice.
 const INITIAL_ROWS = 12;
 const WINDOW_SIZE = 7;
 const END_THRESHOLD = 0.3;
+// A fling reaches each page's end quickly: a whole page of rows is built in one batch, batches and
+// scroll events come once a frame, not the list's defaults of 10 rows every 50 ms.
+const ROWS_PER_BATCH = 50;
+const BATCH_PERIOD_MS = 16;
+const SCROLL_EVENT_MS = 16;
 
 type Paging = {
   /** A page is loading: the refresh indicator and the busy footer show, the empty state waits. */
@@ -44,6 +51,9 @@ type Fixed =
   | 'onRefresh'
   | 'initialNumToRender'
   | 'windowSize'
+  | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
+  | 'scrollEventThrottle'
   | 'onEndReachedThreshold';
 
 type Keyed = { id: string };
@@ -56,13 +66,15 @@ export type PagedSectionListProps<T extends Keyed, S = DefaultSectionT> = Paging
 /** A flat list of records keyed by id that pages at its end and reloads on a pull. */
 export function PagedList<T extends Keyed>(props: PagedListProps<T>) {
   const { list, paged } = usePaging(props);
-  return <FlatList {...list} {...paged} />;
+  const hasRows = (props.data?.length ?? 0) > 0;
+  return <FlatList {...list} {...paged} onEndReached={hasRows ? list.onEndReached : undefined} />;
 }
 
 /** The sectioned form of `PagedList`, with the same paging, gaps, footer and empty state. */
 export function PagedSectionList<T extends Keyed, S = DefaultSectionT>(props: PagedSectionListProps<T, S>) {
   const { list, paged } = usePaging(props);
-  return <SectionList {...list} {...paged} />;
+  const hasRows = props.sections.some((section) => section.data.length > 0);
+  return <SectionList {...list} {...paged} onEndReached={hasRows ? list.onEndReached : undefined} />;
 }
 
 function usePaging<P extends Paging>({
@@ -84,6 +96,9 @@ function usePaging<P extends Paging>({
     onEndReachedThreshold,
     initialNumToRender: INITIAL_ROWS,
     windowSize: WINDOW_SIZE,
+    maxToRenderPerBatch: ROWS_PER_BATCH,
+    updateCellsBatchingPeriod: BATCH_PERIOD_MS,
+    scrollEventThrottle: SCROLL_EVENT_MS,
   };
   return { list, paged };
 }

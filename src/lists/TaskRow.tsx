@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { sourceLabel } from './labels';
 import { LATE_LABELS, type LateMark } from './lateMark';
+import { Icon } from '../ui/Icon';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { fontSize, MIN_TOUCH, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
@@ -57,11 +57,11 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
   const marks = hasMarks ? (
     <View style={styles.marks}>
       {late ? <Text style={[styles.late, late === 'overdue' ? styles.overdue : styles.past]}>{LATE_LABELS[late]}</Text> : null}
-      {isRecurring ? <Ionicons name="repeat" size={14} color={colors.textDim} /> : null}
+      {isRecurring ? <Icon name="repeat" size={14} color={colors.textDim} /> : null}
       {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}
       {project ? (
         <View style={styles.project} accessible accessibilityLabel={`Project: ${project}`}>
-          <Ionicons name="folder-outline" size={12} color={colors.textDim} />
+          <Icon name="folder-outline" size={12} color={colors.textDim} />
           <Text style={styles.context} numberOfLines={1}>
             {project}
           </Text>
@@ -69,7 +69,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
       ) : null}
       {source ? (
         <View style={styles.badge} accessible accessibilityLabel={`Captured by an AI assistant from ${label}`}>
-          <Ionicons name="sparkles" size={11} color={colors.textDim} />
+          <Icon name="sparkles" size={11} color={colors.textDim} />
           <Text style={styles.badgeText}>{`via ${label}`}</Text>
         </View>
       ) : null}
@@ -89,7 +89,7 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
           style={styles.circleTarget}
         >
           <View style={[styles.circle, ticked && styles.circleTicked]}>
-            {ticked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+            {ticked ? <Icon name="checkmark" size={16} color={colors.accentText} /> : null}
           </View>
         </Pressable>
       ) : null}

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import AuthLayout from '../app/(auth)/_layout';
@@ -216,6 +216,28 @@ describe('RootLayout shell events', () => {
     view.unmount();
     expect(appStateListeners.size).toBe(0);
     expect(calls.at(-1)).toBe('stop refresh');
+    off();
+  });
+
+  it('raises the start-up foreground event before any screen listens, and none for an "active" reported again', () => {
+    setCurrentAppState('active');
+    const heard: string[] = [];
+    function ListeningPage() {
+      useEffect(() => onForeground(() => heard.push('foreground')), []);
+      return <Text>Listening page</Text>;
+    }
+    const off = onForeground(() => calls.push('foreground'));
+    renderRouter({ _layout: RootLayout, '(tabs)/index': ListeningPage }, { initialUrl: '/' });
+    expect(calls).toEqual(['start refresh', 'foreground']);
+    expect(heard).toEqual([]);
+
+    act(() => changeAppState('active'));
+    expect(calls).toEqual(['start refresh', 'foreground']);
+    expect(heard).toEqual([]);
+
+    act(() => changeAppState('background'));
+    act(() => changeAppState('active'));
+    expect(heard).toEqual(['foreground']);
     off();
   });
 

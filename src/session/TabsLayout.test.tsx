@@ -15,7 +15,8 @@ function page(name: string) {
   };
 }
 
-function renderTabs(userId = '') {
+/** Signed in as userId, or signed out for ''; with known false, before start-up knows which. */
+function renderTabs(userId = '', known = true) {
   return renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
@@ -29,13 +30,19 @@ function renderTabs(userId = '') {
     {
       initialUrl: '/',
       wrapper: ({ children }) => (
-        <SessionContext.Provider value={userId ? fakeSession(userId) : null}>{children}</SessionContext.Provider>
+        <SessionContext.Provider value={known ? (userId ? fakeSession(userId) : null) : undefined}>{children}</SessionContext.Provider>
       ),
     },
   );
 }
 
 describe('TabsLayout', () => {
+  it('builds no tab while the session is not yet known', () => {
+    renderTabs('', false);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByText('Today page')).toBeNull();
+  });
+
   it('shows the five tabs in order, and each opens its page under a header with its title', async () => {
     const app = renderTabs();
     const tabs = screen.getAllByRole('tab');

@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import './urlPolyfill';
 
 import { createClient, processLock } from '@supabase/supabase-js';
 

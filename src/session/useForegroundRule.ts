@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { emitForeground } from './shellEvents';
@@ -13,11 +13,23 @@ function applyForegroundRule(state: AppStateStatus): void {
   }
 }
 
-/** Runs the token refresh only while the app is in the foreground, and raises the foreground event. */
+/**
+ * Runs the token refresh only while the app is in the foreground, and raises the foreground event.
+ * A layout effect: the start-up event is raised before any screen's effects subscribe to it, so
+ * a list that is about to load for the first time is not told to load again.
+ */
 export function useForegroundRule(): void {
-  useEffect(() => {
-    applyForegroundRule(AppState.currentState);
-    const subscription = AppState.addEventListener('change', applyForegroundRule);
+  useLayoutEffect(() => {
+    let last: AppStateStatus | undefined;
+    const apply = (state: AppStateStatus) => {
+      // A state reported again is no change: Android reports "active" once more as the app's
+      // window resumes after start-up, while the first lists are still loading.
+      if (state === last) return;
+      last = state;
+      applyForegroundRule(state);
+    };
+    apply(AppState.currentState);
+    const subscription = AppState.addEventListener('change', apply);
     return () => {
       subscription.remove();
       void supabase.auth.stopAutoRefresh();

@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 
 import { FeedbackProvider } from '../../lists/FeedbackProvider';
@@ -8,10 +7,9 @@ import { inboxTabMarks } from '../../screens/inbox/inboxTab';
 import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';
 import { useInboxCount } from '../../screens/inbox/useInboxCount';
-import { useUserId } from '../../session/SessionContext';
+import { useSession, useUserId } from '../../session/SessionContext';
+import { Icon, type IconName } from '../../ui/Icon';
 import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The icon is a font glyph: a tab without a label of its own would be named by the glyph too.
 function tab(title: string, icon: IconName) {
@@ -19,7 +17,7 @@ function tab(title: string, icon: IconName) {
     title,
     tabBarAccessibilityLabel: title,
     tabBarIcon: ({ color, size }: { color: ColorValue; size: number }) => (
-      <MaterialCommunityIcons name={icon} color={color} size={size} />
+      <Icon name={icon} color={color} size={size} />
     ),
   };
 }
@@ -27,9 +25,14 @@ function tab(title: string, icon: IconName) {
 export default function TabsLayout() {
   const styles = useStyles();
   const colors = useColors();
+  const sessionKnown = useSession() !== undefined;
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
   const inboxCount = useInboxCount(useUserId());
+
+  // Until start-up knows whether anyone is signed in, the tabs stand empty: a signed-out start
+  // reaches the login screen without first building Today, which it would never show.
+  if (!sessionKnown) return <View style={styles.waiting} />;
 
   const settingsButton = () => (
     <Pressable
@@ -76,6 +79,7 @@ export default function TabsLayout() {
 }
 
 const useStyles = themedStyles((colors) => ({
+  waiting: { flex: 1, backgroundColor: colors.background },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   settingsButton: { ...touchTarget, paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },

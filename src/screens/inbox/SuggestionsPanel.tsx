@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { Suggestion, SuggestionDecision } from '../../data/records';
 import { loadSuggestionsFolded, saveSuggestionsFolded } from '../../data/suggestionsFold';
 import { fetchSuggestions } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { Icon } from '../../ui/Icon';
 import { useFeedback } from '../../lists/FeedbackProvider';
 import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
@@ -127,9 +127,9 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
         onPress={toggleFolded}
         style={styles.heading}
       >
-        <Ionicons name="sparkles" size={14} color={colors.accent} />
+        <Icon name="sparkles" size={14} color={colors.accent} />
         <Text style={styles.headingText}>{`ASSISTANT SUGGESTIONS · ${suggestions.length}`}</Text>
-        <Ionicons name={folded ? 'chevron-down' : 'chevron-up'} size={16} color={colors.textDim} style={styles.fold} />
+        <Icon name={folded ? 'chevron-down' : 'chevron-up'} size={16} color={colors.textDim} style={styles.fold} />
       </Pressable>
       <ErrorLine message={error} />
       {folded

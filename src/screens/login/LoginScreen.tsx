@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { sendMagicLink, signInWithGoogle, signInWithPassword } from '../../session/signIn';
+import { Icon } from '../../ui/Icon';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 type Mode = 'password' | 'magic-link';
@@ -117,7 +117,7 @@ export function LoginScreen() {
               style={[styles.googleButton, busy && styles.dimmed]}
             >
               {/* An icon, not a letter, so the button shows no text that its label lacks. */}
-              <Ionicons name="logo-google" size={18} color={colors.google} />
+              <Icon name="logo-google" size={18} color={colors.google} />
               <Text style={styles.googleText}>Continue with Google</Text>
             </Pressable>
 

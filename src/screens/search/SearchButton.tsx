@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../../ui/Icon';
 import { spacing, touchTarget, useColors } from '../../ui/theme';
 
 /** The header button that opens the search screen over the tabs (once, however often it is pressed). */
@@ -15,7 +15,7 @@ export function SearchButton() {
       onPress={() => router.navigate('/search')}
       style={styles.button}
     >
-      <Ionicons name="search" size={20} color={colors.accent} />
+      <Icon name="search" size={20} color={colors.accent} />
     </Pressable>
   );
 }

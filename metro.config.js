@@ -1,0 +1,29 @@
+// Leaves out of the app's bundles what they never run: zod's locales but English (the rules
+// load English alone) and its JSON-schema and compiler code, and supabase-js's realtime client,
+// which the backend client builds at creation but the app never connects.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Each as ES module (web) and CommonJS (native) file.
+const NEVER_RUN = [
+  /node_modules\/zod\/v4\/locales\/(?!en\.|index\.)[^/]+\.c?js$/,
+  /node_modules\/zod\/v4\/core\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema)\.c?js$/,
+];
+const REALTIME_STAND_IN = path.join(__dirname, 'src/session/realtimeOff.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: REALTIME_STAND_IN };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && NEVER_RUN.some((pattern) => pattern.test(resolution.filePath))) {
+    return { type: 'empty' };
+  }
+  return resolution;
+};
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+module.exports = config;

@@ -1,0 +1,2 @@
+// The browser build schedules no notifications (reminders are off there), so none arrives to present.
+export function installNotificationPresentation(): void {}

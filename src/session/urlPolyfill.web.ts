@@ -1,0 +1,2 @@
+// The browser's own URL parser is complete: nothing to install.
+export {};
