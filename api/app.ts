@@ -8,6 +8,7 @@ import type { ActionContext } from './actionContext';
 import { ActionError, GENERIC_FAILURE } from './actionError';
 import { processInbox } from './actions/processInbox';
 import { adminClient, authenticate, publicClient } from './caller';
+import { restFunctions } from './restFunctions';
 import { runTaskAction } from './runTaskAction';
 import type { ApiSettings } from './settings';
 
@@ -45,12 +46,13 @@ function checked<S extends z.ZodMiniType>(schema: S, body: unknown): z.output<S>
  */
 export function createApiApp(settings: ApiSettings): Hono {
   const verify = tokenVerifier(settings.supabaseUrl);
+  const functions = restFunctions(settings.supabaseUrl, settings.publishableKey);
   const admin = adminClient(settings);
   const authService = publicClient(settings);
   const app = new Hono();
 
   async function contextFor(c: Context): Promise<ActionContext> {
-    const caller = await authenticate(settings, verify, c.req.header('Authorization'));
+    const caller = await authenticate(functions, verify, c.req.header('Authorization'));
     return { caller, settings, admin, authService };
   }
 

@@ -2,15 +2,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { TokenRefused, type TokenVerifier } from './accessTokens';
 import { ActionError, SIGN_IN_AGAIN } from './actionError';
-import { backendClient, userClient } from './backendClient';
+import { backendClient } from './backendClient';
+import type { CallFunction, RestFunctions } from './restFunctions';
 import type { ApiSettings } from './settings';
 
-/** The verified user behind a request, with a backend client that acts as that user. */
+/** The verified user behind a request, with the backend's SQL functions called as that user. */
 export interface Caller {
   userId: string;
   token: string;
   /** Sends the caller's own token, so row security applies to everything it does. */
-  db: SupabaseClient;
+  rpc: CallFunction;
 }
 
 /** What the auth service holds about the caller right now. */
@@ -39,7 +40,7 @@ function bearerToken(header: string | undefined): string | null {
  * backend's published keys, so a forged, foreign or expired token never gets through.
  */
 export async function authenticate(
-  settings: ApiSettings,
+  functions: RestFunctions,
   verify: TokenVerifier,
   authorization: string | undefined,
 ): Promise<Caller> {
@@ -53,11 +54,7 @@ export async function authenticate(
     if (error instanceof TokenRefused) throw new ActionError(401, SIGN_IN_AGAIN);
     throw error;
   }
-  return {
-    userId,
-    token,
-    db: userClient(settings.supabaseUrl, settings.publishableKey, token),
-  };
+  return { userId, token, rpc: functions(token) };
 }
 
 /**

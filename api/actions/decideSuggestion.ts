@@ -1,7 +1,6 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
-import { callFunction } from '../rpc';
 
 /** Records the user's decision on one of the assistant's suggestions. */
 export function decideSuggestion({ caller }: ActionContext, body: TaskActionOf<'decide_suggestion'>): Promise<unknown> {
-  return callFunction(caller.db, 'decide_suggestion', { p_suggestion_id: body.suggestionId, p_decision: body.decision });
+  return caller.rpc('decide_suggestion', { p_suggestion_id: body.suggestionId, p_decision: body.decision });
 }

@@ -1,9 +1,8 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
-import { callFunction } from '../rpc';
 
 /** Hands a next action to someone else; it moves to Waiting For. */
 export function delegateTask({ caller }: ActionContext, body: TaskActionOf<'delegate'>): Promise<unknown> {
-  return callFunction(caller.db, 'delegate_task', {
+  return caller.rpc('delegate_task', {
     p_task_id: body.taskId,
     p_delegated_to: body.delegatedTo,
     p_due_date: body.dueDate ?? null,

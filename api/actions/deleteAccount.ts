@@ -1,6 +1,6 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
+import { userClient } from '../backendClient';
 import { signedInUser } from '../caller';
-import { callFunction } from '../rpc';
 
 export interface AccountDeletion {
   deleted: boolean;
@@ -22,7 +22,7 @@ function signedInRecently(lastSignInAt: string | null, now: number): boolean {
 
 /** Deletes the caller's stored files, rows and account, once the caller has confirmed it. */
 export async function deleteAccount(
-  { caller, admin, authService }: ActionContext,
+  { caller, settings, admin, authService }: ActionContext,
   body: TaskActionOf<'delete_account'>,
 ): Promise<AccountDeletion> {
   // Asked of the auth service, not read from the token: a session signed out elsewhere is
@@ -34,9 +34,10 @@ export async function deleteAccount(
 
   // Rows first, then files, then the account: each step can be repeated, so a retry after
   // a failure part-way finishes the job.
-  const paths = await callFunction<string[]>(caller.db, 'delete_account');
+  const paths = await caller.rpc<string[]>('delete_account');
+  const files = userClient(settings.supabaseUrl, settings.publishableKey, caller.token).storage;
   for (let start = 0; start < paths.length; start += PATHS_PER_REMOVAL) {
-    const { error } = await caller.db.storage.from('attachments').remove(paths.slice(start, start + PATHS_PER_REMOVAL));
+    const { error } = await files.from('attachments').remove(paths.slice(start, start + PATHS_PER_REMOVAL));
     if (error) throw new Error('Stored files could not be removed.', { cause: error });
   }
 

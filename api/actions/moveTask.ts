@@ -1,7 +1,6 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
-import { callFunction } from '../rpc';
 
 /** Moves a task from the list it is on to another one it may go to. */
 export function moveTask({ caller }: ActionContext, body: TaskActionOf<'move_task'>): Promise<unknown> {
-  return callFunction(caller.db, 'move_task', { p_task_id: body.taskId, p_from: body.from, p_to: body.to });
+  return caller.rpc('move_task', { p_task_id: body.taskId, p_from: body.from, p_to: body.to });
 }

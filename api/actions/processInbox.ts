@@ -1,6 +1,5 @@
 import type { InboxCommand } from '../../src/data/records';
 import type { ActionContext } from '../actionContext';
-import { callFunction } from '../rpc';
 
 export interface ProcessedItem {
   taskId: string;
@@ -12,5 +11,5 @@ export interface ProcessedItem {
 export function processInbox({ caller }: ActionContext, command: InboxCommand): Promise<ProcessedItem> {
   // The date-time rule accepts any text the date parser reads; the database gets one ISO form.
   const body = command.action === 'calendar' ? { ...command, scheduledAt: new Date(command.scheduledAt).toISOString() } : command;
-  return callFunction(caller.db, 'process_inbox', { p_command: body });
+  return caller.rpc('process_inbox', { p_command: body });
 }

@@ -1,6 +1,5 @@
 import type { ActionContext } from '../actionContext';
 import { saveEvent } from '../calendarApi';
-import { callFunction } from '../rpc';
 
 /** `status` is "not_connected", "reconnect", "failed" or "ok". */
 export interface CalendarSyncResult {
@@ -42,7 +41,7 @@ export async function syncCalendar(context: ActionContext): Promise<CalendarSync
   if (!token) return { status: 'not_connected', synced: 0, failed: 0 };
 
   const { caller, settings } = context;
-  const items = await callFunction<SyncItemRow[]>(caller.db, 'calendar_sync_items', { p_limit: ITEMS_PER_SYNC });
+  const items = await caller.rpc<SyncItemRow[]>('calendar_sync_items', { p_limit: ITEMS_PER_SYNC });
   const saved: SyncedEvent[] = [];
   let failed = 0;
   let refused = false;
@@ -68,7 +67,7 @@ export async function syncCalendar(context: ActionContext): Promise<CalendarSync
     break;
   }
 
-  if (saved.length > 0) await callFunction(caller.db, 'record_calendar_sync', { p_events: saved });
+  if (saved.length > 0) await caller.rpc('record_calendar_sync', { p_events: saved });
 
   const status = refused ? 'reconnect' : failed > 0 && saved.length === 0 ? 'failed' : 'ok';
   return { status, synced: saved.length, failed };
