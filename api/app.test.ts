@@ -114,6 +114,29 @@ describe('bodies', () => {
   });
 });
 
+it('refuses an oversized body that declares no length where no Node request carries it', async () => {
+  const api = createApiApp(backend.settings);
+  const chunk = new TextEncoder().encode(JSON.stringify({ padding: 'x'.repeat(64 * 1024) }));
+  let sent = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      sent += 1;
+      if (sent > 100) controller.close();
+      else controller.enqueue(chunk);
+    },
+  });
+  const response = await api.request('/task-action', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body,
+    duplex: 'half',
+  } as RequestInit);
+  expect(response.status).toBe(413);
+  expect(await response.json()).toEqual({ ok: false, error: 'This request is too large.' });
+  // Reading stopped at the limit instead of taking in the whole stream.
+  expect(sent).toBeLessThan(10);
+});
+
 describe('unexpected failures', () => {
   it('answer 500 with the generic message and no internals', async () => {
     // An API whose secret key the backend does not accept cannot read calendar connections.

@@ -1,5 +1,4 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod/mini';
 
 import { inboxCommandSchema, taskActionSchema } from '../src/data/records';
@@ -8,6 +7,7 @@ import type { ActionContext } from './actionContext';
 import { ActionError, GENERIC_FAILURE } from './actionError';
 import { processInbox } from './actions/processInbox';
 import { adminClient, authenticate, publicClient } from './caller';
+import { BodyTooLarge, requestBody } from './requestBody';
 import { restFunctions } from './restFunctions';
 import { runTaskAction } from './runTaskAction';
 import type { ApiSettings } from './settings';
@@ -24,9 +24,12 @@ export interface ServerResult {
 // The largest body a valid request can have is a project with a long plan, well below this.
 const MAX_BODY_BYTES = 256 * 1024;
 
-async function jsonBody(c: Context): Promise<unknown> {
+/** The Node request, when Node's HTTP server runs the API; the body, read before anything else. */
+type ApiEnv = { Bindings: { incoming?: unknown } | undefined; Variables: { body: string } };
+
+function jsonBody(c: Context<ApiEnv>): unknown {
   try {
-    return await c.req.json();
+    return JSON.parse(c.var.body);
   } catch {
     throw new ActionError(400, 'The request body must be JSON.');
   }
@@ -44,37 +47,39 @@ function checked<S extends z.ZodMiniType>(schema: S, body: unknown): z.output<S>
  * carries a body checked with the app's own rules, and runs as that user through one SQL
  * function, so row security applies.
  */
-export function createApiApp(settings: ApiSettings): Hono {
+export function createApiApp(settings: ApiSettings): Hono<ApiEnv> {
   const verify = tokenVerifier(settings.supabaseUrl);
   const functions = restFunctions(settings.supabaseUrl, settings.publishableKey);
   const admin = adminClient(settings);
   const authService = publicClient(settings);
-  const app = new Hono();
+  const app = new Hono<ApiEnv>();
 
-  async function contextFor(c: Context): Promise<ActionContext> {
+  async function contextFor(c: Context<ApiEnv>): Promise<ActionContext> {
     const caller = await authenticate(functions, verify, c.req.header('Authorization'));
     return { caller, settings, admin, authService };
   }
 
-  app.use(
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
+  app.use(async (c, next) => {
+    try {
+      c.set('body', await requestBody(c.req, c.env?.incoming, MAX_BODY_BYTES));
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
       // The rest of the body is never read, so the connection cannot carry another request:
       // saying so lets the client open a new one instead of failing on this one.
-      onError: (c) =>
-        c.json<ServerResult>({ ok: false, error: 'This request is too large.' }, 413, { Connection: 'close' }),
-    }),
-  );
+      return c.json<ServerResult>({ ok: false, error: 'This request is too large.' }, 413, { Connection: 'close' });
+    }
+    await next();
+  });
 
   app.post('/process-inbox', async (c) => {
     const context = await contextFor(c);
-    const command = checked(inboxCommandSchema, await jsonBody(c));
+    const command = checked(inboxCommandSchema, jsonBody(c));
     return c.json<ServerResult>({ ok: true, result: await processInbox(context, command) });
   });
 
   app.post('/task-action', async (c) => {
     const context = await contextFor(c);
-    const action = checked(taskActionSchema, await jsonBody(c));
+    const action = checked(taskActionSchema, jsonBody(c));
     return c.json<ServerResult>({ ok: true, result: await runTaskAction(context, action) });
   });
 

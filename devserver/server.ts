@@ -1,4 +1,4 @@
-import { serve } from '@hono/node-server';
+import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { AddressInfo } from 'node:net';
 
@@ -44,7 +44,12 @@ function unlessKeyless(handler: MiddlewareHandler<AppEnv>): MiddlewareHandler<Ap
   };
 }
 
-function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, hostname: string) {
+// The server's own request goes on to the routes, so that the mobile API can read a body from it.
+function listen(
+  fetch: (request: Request, env: HttpBindings | Http2Bindings) => Response | Promise<Response>,
+  port: number,
+  hostname: string,
+) {
   return new Promise<{ server: ReturnType<typeof serve>; port: number }>((resolve, reject) => {
     const server = serve({ fetch, port, hostname }, (info: AddressInfo) => resolve({ server, port: info.port }));
     server.once('error', reject);
@@ -95,7 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // links, the token issuer, the mobile API's way back here), so they are built after.
     let app: Hono<AppEnv> | undefined;
     const started = await listen(
-      (request) => app?.fetch(request) ?? new Response('Starting', { status: 503 }),
+      (request, env) => app?.fetch(request, env) ?? new Response('Starting', { status: 503 }),
       options.port ?? 54321,
       host,
     );
