@@ -9,9 +9,9 @@ export type CallFunction = <T>(name: string, args?: Record<string, unknown>) => 
 /** Calls the backend's SQL functions through its REST interface, as the user whose token is given. */
 export type RestFunctions = (token: string) => CallFunction;
 
-// How long an idle connection is kept for the next call: below the 5 s after which Node's
-// HTTP server (and many proxies) drop idle connections, so that a call is not sent on a
-// connection the server is just closing.
+// How long an idle connection is kept for the next call, unless the server announces a
+// shorter keep-alive: below the 5 s after which Node's HTTP server (and many proxies) drop
+// idle connections, so that a call is not sent on a connection the server is just closing.
 const IDLE_CONNECTION_MS = 4_000;
 
 interface Reply {
