@@ -6,9 +6,7 @@ import { BACKEND_WAIT, goTo, renderTab, settle } from '../../../test/screenKit';
 import { InboxScreen } from './InboxScreen';
 
 // Crosses the real capture sheet, data layer, mobile API and local backend; only the editor stands in.
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let user: FreshUser;
 

@@ -8,9 +8,7 @@ import * as projects from '../../data/projects';
 import { ProjectsList } from './ProjectsList';
 
 // Crosses the real projects read, mobile API and local backend; only the editor stands in.
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let user: FreshUser;
 

@@ -9,9 +9,7 @@ import { BACKEND_WAIT, renderTab, settle, tickAndOutwaitUndo } from '../../../te
 import { TaskListView } from './TaskListView';
 
 // Crosses the real data layer, mobile API and local backend; only the editor stands in.
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let user: FreshUser;
 

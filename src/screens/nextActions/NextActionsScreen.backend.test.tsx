@@ -7,9 +7,7 @@ import { BACKEND_WAIT, renderTab, tickAndOutwaitUndo } from '../../../test/scree
 import { NextActionsScreen } from './NextActionsScreen';
 
 // Crosses the real data layer and the project-step procedure; only the editor stands in.
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let user: FreshUser;
 

@@ -12,9 +12,7 @@ jest.mock('../../data/tasks', () => ({
   fetchUserContexts: jest.fn(),
   completeTask: jest.fn(),
 }));
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let rows: TaskListItem[];
 

@@ -7,9 +7,7 @@ import { TASK_PAGE_SIZE } from '../../data/tasks';
 import { NO_MATCH, SEARCH_HINT, SearchScreen } from './SearchScreen';
 
 // Crosses the real data layer and search function; only the editor stands in.
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let user: FreshUser;
 let dentistId = '';

@@ -16,9 +16,7 @@ jest.mock('../../data/tasks', () => ({
 }));
 
 jest.mock('../../capture/CaptureModal', () => ({ CaptureModal: jest.requireActual('../../../test/screenKit').StandInCapture }));
-jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }), {
-  virtual: true,
-});
+jest.mock('../../task/TaskEditor', () => ({ TaskEditor: jest.requireActual('../../../test/screenKit').StandInEditor }));
 
 let pages: Partial<Record<TaskStatus, TaskListItem[]>>;
 
