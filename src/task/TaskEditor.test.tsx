@@ -153,6 +153,30 @@ describe('what it shows', () => {
     await press('Close');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('asks to check the connection when the task cannot be reached, keeping the row on screen', async () => {
+    const task = await newTask({ title: 'Call the plumber' });
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes(`/rest/v1/tasks?`) && String(input).includes(task.id)) {
+        throw new TypeError('Failed to fetch');
+      }
+      return realFetch(input, init);
+    });
+    // The backend client tries a failed read three more times, a second apart and more.
+    jest.useFakeTimers();
+    try {
+      render(<TaskEditor taskId={task.id} userId={userId} row={task} onClose={onClose} onSaved={onSaved} />);
+      await waitFor(() => expect(message()).toBe('Unable to open task. Check your connection, then try reloading.'), {
+        timeout: 10_000,
+      });
+      expect(screen.getByLabelText('Task title')).toHaveDisplayValue('Call the plumber');
+      expect(button('Reload latest task')).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+      jest.mocked(globalThis.fetch).mockRestore();
+    }
+  });
 });
 
 describe('the source block', () => {
