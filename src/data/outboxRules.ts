@@ -147,7 +147,7 @@ export function nextToSend(entries: readonly OutboxEntry[], now: number): { entr
   return { entry: head, wait: null };
 }
 
-export function retryDelay(attempts: number): number {
+function retryDelay(attempts: number): number {
   return FIRST_RETRY_MS * 2 ** (attempts - 1);
 }
 
