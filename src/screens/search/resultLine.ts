@@ -1,4 +1,5 @@
 // The line under a search result that names the list it is on. Pure: runs in plain Node.
+import { dayMonthTime, isValidMoment } from '../../data/dates';
 import type { TaskStatus } from '../../data/records';
 
 type ResultShape = {
@@ -19,15 +20,10 @@ const LIST_NAMES: Readonly<Record<TaskStatus, string>> = {
   done: 'Done',
 };
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** A moment as the phone's local day, month and 24-hour time: "25 Dec 09:00". */
+// Empty for a moment that does not read as one, rather than "NaN undefined".
 function shortMoment(iso: string): string {
   const moment = new Date(iso);
-  if (Number.isNaN(moment.getTime())) return '';
-  return `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  return isValidMoment(moment) ? dayMonthTime(moment) : '';
 }
 
 /** "Next Actions · @phone", "Waiting for: Sam", "Calendar · 25 Dec 09:00", "Done", … */
