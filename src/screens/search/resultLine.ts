@@ -1,23 +1,13 @@
 // The line under a search result that names the list it is on. Pure: runs in plain Node.
 import { dayMonthTime, isValidMoment } from '../../data/dates';
 import type { TaskStatus } from '../../data/records';
+import { LIST_NAMES } from '../../lists/labels';
 
 type ResultShape = {
   status: TaskStatus;
   contexts: readonly string[] | null;
   delegated_to: string | null;
   scheduled_at: string | null;
-};
-
-const LIST_NAMES: Readonly<Record<TaskStatus, string>> = {
-  inbox: 'Inbox',
-  next_actions: 'Next Actions',
-  calendar: 'Calendar',
-  waiting_for: 'Waiting For',
-  someday_maybe: 'Someday / Maybe',
-  notes: 'Notes',
-  trash: 'Trash',
-  done: 'Done',
 };
 
 // Empty for a moment that does not read as one, rather than "NaN undefined".
