@@ -88,6 +88,11 @@ scenario('phone lists: reopened without a connection, every tab shows its rows w
     await shownText(page, OFFLINE_LINE).waitFor();
     check((await shownText(page, 'Unable to load tasks. Pull to refresh and try again.').count()) === 0, `${tab} shows the load error`);
   }
+  // A row opened offline keeps its preview and says what is wrong: the task is there, the service is not.
+  await row(page, 'Quote from the roofer').click();
+  await shownText(page, 'Unable to open task. Check your connection, then try reloading.').waitFor();
+  check((await page.getByLabel('Task title').inputValue()) === 'Quote from the roofer', 'the editor lost the row preview');
+  await press(page, 'Close');
   await showProjects(page);
   await shownText(page, 'Move house').waitFor();
   await shownText(page, OFFLINE_LINE).waitFor();

@@ -52,6 +52,15 @@ function target(segments: string[]): { bucket: string; name: string } {
   return { bucket: decodeURIComponent(bucket), name: objectName(rest.join('/')) };
 }
 
+/** The request's JSON body: a field of it is read as unknown, so each caller checks its own. */
+async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    return (await c.req.json()) as Record<string, unknown> | null;
+  } catch {
+    throw new StorageFailure(400, 'Invalid Input', 'The request body must be JSON');
+  }
+}
+
 function objectJson(row: ObjectRow): Record<string, unknown> {
   return {
     id: row.id,
@@ -211,13 +220,7 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
   async function createSignedUrl(c: Context<AppEnv>, segments: string[]): Promise<Response> {
     const { bucket, name } = target(segments);
     await requireBucket(bucket);
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      throw new StorageFailure(400, 'Invalid Input', 'The request body must be JSON');
-    }
-    const expiresIn = (body as { expiresIn?: unknown } | null)?.expiresIn;
+    const expiresIn = (await jsonBody(c))?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGNED_SECONDS) {
       throw new StorageFailure(400, 'Invalid Input', 'expiresIn must be a whole number of seconds above 0');
     }
@@ -258,13 +261,7 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
   app.delete('/object/:bucket', async (c) => {
     const bucket = c.req.param('bucket');
     await requireBucket(bucket);
-    let body: unknown;
-    try {
-      body = await c.req.json();
-    } catch {
-      throw new StorageFailure(400, 'Invalid Input', 'The request body must be JSON');
-    }
-    const prefixes = (body as { prefixes?: unknown } | null)?.prefixes;
+    const prefixes = (await jsonBody(c))?.prefixes;
     if (
       !Array.isArray(prefixes) ||
       prefixes.length === 0 ||

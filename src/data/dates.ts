@@ -59,3 +59,8 @@ export function dayAndTime(moment: Date, now: Date = new Date()): string {
   const year = moment.getFullYear() === now.getFullYear() ? '' : ` ${moment.getFullYear()}`;
   return `${WEEKDAYS[moment.getDay()]} ${moment.getDate()} ${MONTHS[moment.getMonth()]}${year}, ${localTime(moment)}`;
 }
+
+/** A moment as its local day, month and 24-hour time, e.g. 25 Dec 09:00. */
+export function dayMonthTime(moment: Date): string {
+  return `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${localTime(moment)}`;
+}

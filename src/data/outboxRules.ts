@@ -1,6 +1,8 @@
 // Pure rules of the outbox: what a kept change looks like on the device, which one goes next,
 // and what each outcome of a send does to the queue. Times are passed in, never read here.
 
+import { shortTitle } from './shortTitle';
+
 /** Stored with the entries; a store of any other version is dropped whole. */
 export const OUTBOX_VERSION = 1;
 /** Most changes kept for one user; a change past it is refused, so its screen keeps it instead. */
@@ -9,8 +11,6 @@ export const MAX_OUTBOX_ENTRIES = 200;
 export const MAX_SEND_ATTEMPTS = 5;
 /** Wait after the first such failure; it doubles with each further one. */
 export const FIRST_RETRY_MS = 30_000;
-
-const TITLE_SHOWN_UNITS = 40;
 
 /** The lists a kept completion can come from; each has its own way of completing. */
 export const COMPLETION_LISTS = ['next_actions', 'calendar', 'waiting_for'] as const;
@@ -147,28 +147,19 @@ export function nextToSend(entries: readonly OutboxEntry[], now: number): { entr
   return { entry: head, wait: null };
 }
 
-export function retryDelay(attempts: number): number {
+function retryDelay(attempts: number): number {
   return FIRST_RETRY_MS * 2 ** (attempts - 1);
 }
 
-/** The title as a notice names it: whole up to 40 UTF-16 units, otherwise cut there with "…". */
-function shownTitle(title: string): string {
-  if (title.length <= TITLE_SHOWN_UNITS) return title;
-  // Never between the two halves of a character outside the BMP.
-  const last = title.charCodeAt(TITLE_SHOWN_UNITS - 1);
-  const units = last >= 0xd800 && last <= 0xdbff ? TITLE_SHOWN_UNITS - 1 : TITLE_SHOWN_UNITS;
-  return `${title.slice(0, units)}…`;
-}
-
 function refusedText(entry: OutboxEntry): string {
-  const title = shownTitle(entry.title);
+  const title = shortTitle(entry.title);
   return entry.kind === 'capture'
     ? `“${title}” could not be added to your Inbox and was dropped.`
     : `“${title}” was not marked done: it was changed or deleted elsewhere.`;
 }
 
 function gaveUpText(entry: OutboxEntry): string {
-  return `“${shownTitle(entry.title)}” could not be sent after ${MAX_SEND_ATTEMPTS} tries and was dropped.`;
+  return `“${shortTitle(entry.title)}” could not be sent after ${MAX_SEND_ATTEMPTS} tries and was dropped.`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { adminClient, type FreshUser, signInFreshUser } from '../../test/backendUser';
+import { adminClient, type FreshUser, insertTasksOf, signInFreshUser } from '../../test/backendUser';
 import { emitForeground } from '../session/shellEvents';
 import { supabase } from '../session/supabase';
 import {
@@ -60,16 +60,6 @@ async function rowsOf(userId: string) {
     .order('created_at');
   if (error) throw error;
   return data as { id: string; title: string; status: string; created_at: string }[];
-}
-
-async function insertTask(userId: string, row: { title: string; status: string }): Promise<string> {
-  const { data, error } = await adminClient()
-    .from('tasks')
-    .insert({ ...row, user_id: userId })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
 }
 
 async function stored(userId: string) {
@@ -177,12 +167,16 @@ it('once installed, sends at the foreground and tries again by itself when a ret
 
 describe('completions', () => {
   it('complete once; one done elsewhere counts as sent, one moved or deleted elsewhere is refused by name', async () => {
-    const next = await insertTask(owner.userId, { title: 'Renew the passport', status: 'next_actions' });
-    const doneElsewhere = await insertTask(owner.userId, { title: 'Pay the rent', status: 'next_actions' });
-    const trashed = await insertTask(owner.userId, { title: 'Fix the bike', status: 'next_actions' });
-    const rescheduled = await insertTask(owner.userId, { title: 'Dentist', status: 'calendar' });
-    const deleted = await insertTask(owner.userId, { title: 'Return the books', status: 'next_actions' });
-    const waiting = await insertTask(owner.userId, { title: 'Invoice from Sam', status: 'waiting_for' });
+    const [next, doneElsewhere, trashed, rescheduled, deleted, waiting] = (
+      await insertTasksOf(owner.userId, [
+        { title: 'Renew the passport', status: 'next_actions' },
+        { title: 'Pay the rent', status: 'next_actions' },
+        { title: 'Fix the bike', status: 'next_actions' },
+        { title: 'Dentist', status: 'calendar' },
+        { title: 'Return the books', status: 'next_actions' },
+        { title: 'Invoice from Sam', status: 'waiting_for' },
+      ])
+    ).map((task) => task.id);
     await keepCompletion(owner.userId, { id: next, title: 'Renew the passport' }, 'next_actions');
     await keepCompletion(owner.userId, { id: doneElsewhere, title: 'Pay the rent' }, 'next_actions');
     await keepCompletion(owner.userId, { id: trashed, title: 'Fix the bike' }, 'next_actions');

@@ -7,8 +7,8 @@ import { failureMessage } from '../ui/failureMessage';
 import { useFeedbackActions, useFeedbackState } from './FeedbackProvider';
 import { fontSize, spacing, themedStyles } from '../ui/theme';
 
-export const FEEDBACK_BAR_MS = 5000;
-export const UNDO_FAILED = 'Unable to undo. Reload the list and try again.';
+const FEEDBACK_BAR_MS = 5000;
+const UNDO_FAILED = 'Unable to undo. Reload the list and try again.';
 
 let lastBarId = 0;
 

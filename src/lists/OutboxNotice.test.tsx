@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { uuid } from '../../test/screenKit';
 import { keepCaptures, keepCompletion, outboxEntries, settleEntry } from '../data/outbox';
 import { KEPT_ONE_TEXT } from '../data/outboxRules';
 import { NOTICE_MS, OutboxNotice } from './OutboxNotice';
 
 const USER = 'user-notices';
-const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const REFUSED = '“Fix the bike” was not marked done: it was changed or deleted elsewhere.';
 
 beforeEach(() => jest.useFakeTimers());
@@ -20,9 +20,9 @@ it('shows notices one at a time: a kept change goes by itself, a refused one sta
     </SafeAreaProvider>,
   );
   await act(async () => {
-    await keepCompletion(USER, { id: id(1), title: 'Fix the bike' }, 'next_actions');
+    await keepCompletion(USER, { id: uuid(1), title: 'Fix the bike' }, 'next_actions');
     await settleEntry(USER, outboxEntries(USER)[0], 'refused', Date.now());
-    await keepCaptures(USER, [{ id: id(2), title: 'Buy stamps' }]);
+    await keepCaptures(USER, [{ id: uuid(2), title: 'Buy stamps' }]);
   });
 
   expect(screen.getByText(REFUSED)).toBeTruthy();

@@ -1,17 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { shortTitle } from '../data/shortTitle';
 import { useBarStyles } from './barStyles';
 import { fontSize, spacing, themedStyles, touchTarget } from '../ui/theme';
-
-const TITLE_UNITS = 40;
-
-function shortTitle(title: string): string {
-  if (title.length <= TITLE_UNITS) return title;
-  // A cut between the two halves of a character would leave half of it, drawn as a broken glyph.
-  const lastUnit = title.charCodeAt(TITLE_UNITS - 1);
-  const units = lastUnit >= 0xd800 && lastUnit <= 0xdbff ? TITLE_UNITS - 1 : TITLE_UNITS;
-  return `${title.slice(0, units)}…`;
-}
 
 interface UndoBarProps {
   title: string;

@@ -1,5 +1,17 @@
 // Words shown for the stored keys of tasks, proposals and suggestions.
-import type { AgentProposal, ProposedType, SuggestionKind, TaskSource } from '../data/records';
+import type { AgentProposal, ProposedType, SuggestionKind, TaskSource, TaskStatus } from '../data/records';
+
+/** The name of the list a task of each status is on. */
+export const LIST_NAMES: Readonly<Record<TaskStatus, string>> = {
+  inbox: 'Inbox',
+  next_actions: 'Next Actions',
+  calendar: 'Calendar',
+  waiting_for: 'Waiting For',
+  someday_maybe: 'Someday / Maybe',
+  notes: 'Notes',
+  trash: 'Trash',
+  done: 'Done',
+};
 
 export const SOURCE_LABELS: Readonly<Record<TaskSource, string>> = {
   gmail: 'Gmail',

@@ -12,7 +12,7 @@ export function localTimeText(iso: string): string {
 }
 
 /** A moment as a local date and time in the device's locale. */
-export function localDateTimeText(iso: string): string {
+function localDateTimeText(iso: string): string {
   return new Date(iso).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect, type ReactNode } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import AuthLayout from '../app/(auth)/_layout';
 import { redirectSystemPath } from '../app/+native-intent';
 import NotFound from '../app/+not-found';
@@ -41,16 +42,6 @@ const shareIntake = jest.requireMock<{ __intake: { current: object }; __none: ob
 const registeredHandlers = jest.mocked(Notifications.setNotificationHandler).mock.calls.map(([handler]) => handler);
 
 type Read = Awaited<ReturnType<typeof supabase.auth.getSession>>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function sessionOf(userId: string, accessToken = 'token-1'): Session {
   return {

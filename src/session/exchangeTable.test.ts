@@ -1,10 +1,5 @@
+import { deferred } from '../../test/deferred';
 import { createExchangeTable } from './exchangeTable';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('createExchangeTable', () => {
   it('shares one exchange between concurrent and later calls for the same code', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking, Modal, Switch, type AlertButton } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { fakeSession } from '../../test/screenKit';
 import { fetchCalendarStatus } from '../data/contexts';
 import { deleteAccount } from '../data/mobileApi';
@@ -21,12 +22,6 @@ jest.mock('../reminders/reminders', () => ({
 }));
 
 const EMAIL = 'Anna.Lee@example.com';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function sessionWith(email: string | undefined) {
   const session = fakeSession('user-1');

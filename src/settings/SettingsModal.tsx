@@ -8,7 +8,7 @@ import { signOut } from '../session/supabase';
 import { CalendarSection } from './CalendarSection';
 import { ContextsSection } from './ContextsSection';
 import { ErrorLine } from '../ui/ErrorLine';
-import { errorMessage } from '../ui/failureMessage';
+import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
 import { RemindersSection } from './RemindersSection';
 import { SheetFrame } from '../ui/SheetFrame';
@@ -66,7 +66,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
         setError(result.error || DELETE_FAILED);
       }
     } catch (failure) {
-      if (shown.current) setError(errorMessage(failure, DELETE_FAILED));
+      if (shown.current) setError(failureMessage(failure, DELETE_FAILED));
     } finally {
       deletingNow.current = false;
       if (shown.current) setDeleting(false);

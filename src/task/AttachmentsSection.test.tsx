@@ -241,4 +241,14 @@ describe('adding', () => {
     expect(screen.getByText('ATTACHMENTS (1)')).toBeTruthy();
     expect(button('Add photo or file')).toBeEnabled();
   });
+
+  it("shows the message of a backend error record, as when the task's file list cannot be written", async () => {
+    await show([file('a.txt')]);
+    const asset = picked({ name: 'scan.pdf', size: 3 });
+    mockLocalFiles.set(asset.uri, new Uint8Array([1, 2, 3]));
+    upload.mockRejectedValueOnce({ message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' });
+    await add();
+    expect(alertText()).toBe('JSON object requested, multiple (or no) rows returned');
+    expect(screen.getByText('ATTACHMENTS (1)')).toBeTruthy();
+  });
 });

@@ -6,7 +6,7 @@ import { attachmentUrl, fetchAttachments, removeAttachment, uploadAttachment } f
 import { DEFAULT_MEDIA_TYPE, fileTooLargeMessage, formatSize, MAX_ATTACHMENTS, MAX_FILE_SIZE } from '../data/attachmentFiles';
 import type { Attachment } from '../data/records';
 import { ErrorLine } from '../ui/ErrorLine';
-import { errorMessage } from '../ui/failureMessage';
+import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
 import { pickedFileSize, readPickedFile } from './readPickedFile';
 import { showDialog } from '../ui/showDialog';
@@ -61,7 +61,7 @@ export function AttachmentsSection({ userId, taskId }: AttachmentsSectionProps) 
     try {
       await job();
     } catch (failure) {
-      if (shown.current) setError(errorMessage(failure, 'Something went wrong. Please retry.'));
+      if (shown.current) setError(failureMessage(failure, 'Something went wrong. Please retry.'));
     } finally {
       working.current = false;
       if (shown.current) setBusyText(null);

@@ -7,7 +7,7 @@ import { ChoiceChip } from '../ui/ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
 import { DateField } from '../ui/DateField';
 import { ErrorLine } from '../ui/ErrorLine';
-import { errorMessage } from '../ui/failureMessage';
+import { failureMessage } from '../ui/failureMessage';
 import { FeedbackBar } from '../lists/FeedbackBar';
 import { FormButton } from '../ui/FormButton';
 import { SheetFrame } from '../ui/SheetFrame';
@@ -108,7 +108,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
       await processInbox(checked.value);
       if (shown.current) onProcessed(checked.value);
     } catch (failure) {
-      if (shown.current) setError(errorMessage(failure, SEND_FAILED));
+      if (shown.current) setError(failureMessage(failure, SEND_FAILED));
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);

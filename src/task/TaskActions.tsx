@@ -6,7 +6,7 @@ import { MOVE_TARGETS, type TaskDetail, type TaskStatus } from '../data/records'
 import { DateField } from '../ui/DateField';
 import { Delegate, NotifiedSwitch } from './Delegate';
 import { ErrorLine } from '../ui/ErrorLine';
-import { errorMessage } from '../ui/failureMessage';
+import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
 import { Reschedule } from './Reschedule';
 import { showDialog } from '../ui/showDialog';
@@ -57,7 +57,7 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
       await job();
       if (shown.current) succeeded();
     } catch (failure) {
-      if (shown.current) setError(errorMessage(failure, 'Something went wrong. Please retry.'));
+      if (shown.current) setError(failureMessage(failure, 'Something went wrong. Please retry.'));
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);

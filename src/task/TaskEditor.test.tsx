@@ -3,12 +3,14 @@
  * @jest-environment <rootDir>/test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
+import { reportNetwork } from '../../test/network';
 import { pickInNextDialog, resetDialogs } from '../../test/pickerDialogs';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import { adminClient, signInFreshUser } from '../../test/backendUser';
+import { isConnected } from '../data/connectivity';
 import type { Task } from '../data/records';
 import { supabase } from '../session/supabase';
 import { TaskEditor } from './TaskEditor';
@@ -152,6 +154,42 @@ describe('what it shows', () => {
     expect(button('Reload latest task')).toBeEnabled();
     await press('Close');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // The backend client tries a failed read three more times, a second apart and more.
+    ['a read that gets no answer', 10_000, async () => jest.useFakeTimers()],
+    // Asked once, as the lists do before every load.
+    [
+      'a phone the system reports offline, at once',
+      1000,
+      async () => {
+        reportNetwork(false);
+        await isConnected();
+      },
+    ],
+  ])('asks to check the connection for %s, keeping the row on screen', async (_case, timeout, goOffline) => {
+    const task = await newTask({ title: 'Call the plumber' });
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('/rest/v1/tasks?') && String(input).includes(task.id)) {
+        throw new TypeError('Failed to fetch');
+      }
+      return realFetch(input, init);
+    });
+    await goOffline();
+    try {
+      render(<TaskEditor taskId={task.id} userId={userId} row={task} onClose={onClose} onSaved={onSaved} />);
+      await waitFor(() => expect(message()).toBe('Unable to open task. Check your connection, then try reloading.'), {
+        timeout,
+      });
+      expect(screen.getByLabelText('Task title')).toHaveDisplayValue('Call the plumber');
+      expect(button('Reload latest task')).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+      reportNetwork(true);
+      jest.mocked(globalThis.fetch).mockRestore();
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
+import { isKnownOffline, isOfflineError, OfflineError } from '../data/connectivity';
 import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from '../data/records';
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
 import { AttachmentsSection } from './AttachmentsSection';
@@ -46,6 +47,8 @@ export function TaskEditor({ taskId, userId, ...rest }: TaskEditorProps) {
 }
 
 const LOAD_FAILED = 'Unable to open task. It may have changed or been removed. Try reloading.';
+// Offline the row's preview is on screen: the task is there, only the service is out of reach.
+const LOAD_OFFLINE = 'Unable to open task. Check your connection, then try reloading.';
 const SAVE_FAILED =
   'Unable to save. Check your connection. If the task changed elsewhere or a previous save timed out, reload it before retrying.';
 const TOO_MANY = `Choose at most ${MAX_CHOSEN_CONTEXTS} contexts.`;
@@ -77,7 +80,11 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
     // A newer load, or the editor going away, aborts this one and drops its results.
     const controller = new AbortController();
     const { signal } = controller;
-    fetchTaskDetail(userId, taskId, signal).then(
+    // Known to be offline, the read fails at once instead of after the backend client's retries.
+    const read = isKnownOffline()
+      ? Promise.reject(new OfflineError('No connection.'))
+      : fetchTaskDetail(userId, taskId, signal);
+    read.then(
       (loaded) => {
         if (signal.aborted) return;
         setTask(loaded);
@@ -85,9 +92,9 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
         setChosen(loaded.contexts ?? []);
         setLoading(false);
       },
-      () => {
+      (failure: unknown) => {
         if (signal.aborted) return;
-        setMessage(LOAD_FAILED);
+        setMessage(isOfflineError(failure) ? LOAD_OFFLINE : LOAD_FAILED);
         setLoading(false);
       },
     );

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { localTime } from '../data/dates';
 import { fontSize, spacing, themedStyles } from './theme';
 
-export function offlineText(loadedAt: Date): string {
+function offlineText(loadedAt: Date): string {
   return `Offline · showing what was loaded at ${localTime(loadedAt)}`;
 }
 

@@ -15,9 +15,3 @@ export function failureMessage(failure: unknown, fallback: string): string {
   }
   return fallback;
 }
-
-/** Like `failureMessage`, for screens that show only the message of a raised Error. */
-export function errorMessage(failure: unknown, fallback: string): string {
-  if (isOfflineError(failure) || !(failure instanceof Error)) return fallback;
-  return failure.message || fallback;
-}

@@ -63,7 +63,7 @@ export const palettes: Record<SchemeName, Palette> = {
 };
 
 /** The phone's colour scheme; light when the phone names none. */
-export function useScheme(): SchemeName {
+function useScheme(): SchemeName {
   return useColorScheme() === 'dark' ? 'dark' : 'light';
 }
 

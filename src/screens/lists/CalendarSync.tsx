@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { syncCalendar } from '../../data/mobileApi';
 import { syncMessage, unsyncedText } from './syncMessage';
-import { errorMessage } from '../../ui/failureMessage';
+import { failureMessage } from '../../ui/failureMessage';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
@@ -39,7 +39,7 @@ export function CalendarSync({ unsynced, onSynced }: CalendarSyncProps) {
       setMessage(syncMessage(result));
       if ((result?.synced ?? 0) > 0) latestOnSynced.current();
     } catch (failure) {
-      if (shown.current) setMessage(errorMessage(failure, SYNC_FAILED));
+      if (shown.current) setMessage(failureMessage(failure, SYNC_FAILED));
     } finally {
       running.current = false;
       if (shown.current) setSyncing(false);

@@ -1,12 +1,13 @@
 // The seven filters of the Lists tab, in chip order.
+import { LIST_NAMES } from '../../lists/labels';
 
 export const LIST_FILTERS = [
-  { key: 'waiting_for', label: 'Waiting For' },
-  { key: 'calendar', label: 'Calendar' },
-  { key: 'someday_maybe', label: 'Someday / Maybe' },
-  { key: 'notes', label: 'Notes' },
-  { key: 'trash', label: 'Trash' },
-  { key: 'done', label: 'Done' },
+  { key: 'waiting_for', label: LIST_NAMES.waiting_for },
+  { key: 'calendar', label: LIST_NAMES.calendar },
+  { key: 'someday_maybe', label: LIST_NAMES.someday_maybe },
+  { key: 'notes', label: LIST_NAMES.notes },
+  { key: 'trash', label: LIST_NAMES.trash },
+  { key: 'done', label: LIST_NAMES.done },
   { key: 'projects', label: 'Projects' },
 ] as const;
 

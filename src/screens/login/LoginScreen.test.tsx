@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../../test/deferred';
 import { sendMagicLink, signInWithGoogle, signInWithPassword } from '../../session/signIn';
 import { LoginScreen } from './LoginScreen';
 
@@ -12,12 +13,6 @@ jest.mock('../../session/signIn', () => ({
 const passwordSignIn = jest.mocked(signInWithPassword);
 const magicLink = jest.mocked(sendMagicLink);
 const google = jest.mocked(signInWithGoogle);
-
-function deferred() {
-  let resolve!: (message: string | undefined) => void;
-  const promise = new Promise<string | undefined>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const email = () => screen.getByLabelText('Email');
 const password = () => screen.getByLabelText('Password');
@@ -134,7 +129,7 @@ describe('LoginScreen', () => {
   });
 
   it('while a request runs disables every control and starts nothing more', async () => {
-    const pending = deferred();
+    const pending = deferred<string | undefined>();
     passwordSignIn.mockReturnValue(pending.promise);
     render(<LoginScreen />);
     fireEvent.changeText(email(), 'me@example.com');

@@ -1,5 +1,7 @@
 // The line under a search result that names the list it is on. Pure: runs in plain Node.
+import { dayMonthTime, isValidMoment } from '../../data/dates';
 import type { TaskStatus } from '../../data/records';
+import { LIST_NAMES } from '../../lists/labels';
 
 type ResultShape = {
   status: TaskStatus;
@@ -8,26 +10,10 @@ type ResultShape = {
   scheduled_at: string | null;
 };
 
-const LIST_NAMES: Readonly<Record<TaskStatus, string>> = {
-  inbox: 'Inbox',
-  next_actions: 'Next Actions',
-  calendar: 'Calendar',
-  waiting_for: 'Waiting For',
-  someday_maybe: 'Someday / Maybe',
-  notes: 'Notes',
-  trash: 'Trash',
-  done: 'Done',
-};
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** A moment as the phone's local day, month and 24-hour time: "25 Dec 09:00". */
-export function shortMoment(iso: string): string {
+// Empty for a moment that does not read as one, rather than "NaN undefined".
+function shortMoment(iso: string): string {
   const moment = new Date(iso);
-  if (Number.isNaN(moment.getTime())) return '';
-  return `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  return isValidMoment(moment) ? dayMonthTime(moment) : '';
 }
 
 /** "Next Actions · @phone", "Waiting for: Sam", "Calendar · 25 Dec 09:00", "Done", … */

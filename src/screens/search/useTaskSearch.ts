@@ -7,8 +7,8 @@ import { TASK_PAGE_SIZE } from '../../data/tasks';
 import { mergeById } from '../../lists/taskListState';
 
 /** How long typing must pause before the words are searched. */
-export const SEARCH_DELAY_MS = 300;
-export const SEARCH_ERROR = 'Unable to search. Check your connection and try again.';
+const SEARCH_DELAY_MS = 300;
+const SEARCH_ERROR = 'Unable to search. Check your connection and try again.';
 
 interface Run {
   query: string;
