@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { type Account, submitSignIn } from '../e2e/app';
 import { type Backend, signUpAccount } from '../e2e/harness';
@@ -48,15 +48,26 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * What a request to the task table reads: a list by its status filter, a count (the tab badge's
+ * Inbox count asks for the head alone), or the empty screens' check whether the account holds
+ * any task at all, which filters on no status.
+ */
+function readName(request: Request): string | undefined {
+  if (!request.url().includes('/rest/v1/tasks')) return undefined;
+  const status = new URL(request.url()).searchParams.get('status');
+  if (request.method() === 'HEAD') return `${status ?? 'all'} count`;
+  return status ?? 'any task (new-account check)';
+}
+
 /** Reads of each task list that the page sends while it starts with a stored session. */
 async function coldStartReads(page: Page, appUrl: string): Promise<Map<string, number>> {
   const reads = new Map<string, number>();
-  const count = (url: string) => {
-    if (!url.includes('/rest/v1/tasks')) return;
-    const status = new URL(url).searchParams.get('status') ?? '?';
-    reads.set(status, (reads.get(status) ?? 0) + 1);
+  const count = (request: Request) => {
+    const name = readName(request);
+    if (name) reads.set(name, (reads.get(name) ?? 0) + 1);
   };
-  page.on('request', (request) => count(request.url()));
+  page.on('request', count);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Today' }).waitFor();
   await page.waitForTimeout(1500);

@@ -9,6 +9,10 @@ import { SessionContext } from './SessionContext';
 
 jest.mock('../data/review', () => ({ fetchInboxCount: jest.fn() }));
 
+beforeEach(() => {
+  jest.mocked(fetchInboxCount).mockReset().mockResolvedValue(0);
+});
+
 function page(name: string) {
   return function Page() {
     return <Text>{name} page</Text>;
@@ -16,7 +20,7 @@ function page(name: string) {
 }
 
 /** Signed in as userId, or signed out for ''; with known false, before start-up knows which. */
-function renderTabs(userId = '', known = true) {
+function renderTabs(userId = 'user-1', known = true) {
   return renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
@@ -37,10 +41,14 @@ function renderTabs(userId = '', known = true) {
 }
 
 describe('TabsLayout', () => {
-  it('builds no tab while the session is not yet known', () => {
-    renderTabs('', false);
+  it.each([
+    ['while the session is not yet known', false],
+    ['signed out, while the route guard moves to the login screen', true],
+  ])('builds no tab %s', (_, known) => {
+    renderTabs('', known);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByText('Today page')).toBeNull();
+    expect(fetchInboxCount).not.toHaveBeenCalled();
   });
 
   it('shows the five tabs in order, and each opens its page under a header with its title', async () => {

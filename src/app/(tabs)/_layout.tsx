@@ -25,14 +25,14 @@ function tab(title: string, icon: IconName) {
 export default function TabsLayout() {
   const styles = useStyles();
   const colors = useColors();
-  const sessionKnown = useSession() !== undefined;
+  const signedIn = Boolean(useSession());
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
   const inboxCount = useInboxCount(useUserId());
 
-  // Until start-up knows whether anyone is signed in, the tabs stand empty: a signed-out start
-  // reaches the login screen without first building Today, which it would never show.
-  if (!sessionKnown) return <View style={styles.waiting} />;
+  // Until start-up knows that someone is signed in, the tabs stand empty: signed out, the route
+  // guard is on its way to the login screen, and Today would be built only to be thrown away.
+  if (!signedIn) return <View style={styles.waiting} />;
 
   const settingsButton = () => (
     <Pressable
