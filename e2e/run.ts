@@ -42,10 +42,11 @@ async function main(): Promise<number> {
     });
     site = await serveStatic(outputDir);
     browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+    const started = performance.now();
     const runs = await runScenarios(browser, site.url, { url: backend.url, publishableKey: backend.publishableKey }, chosen);
     const failed = runs.filter((run) => !run.ok).length;
-    const total = runs.reduce((sum, run) => sum + run.seconds, 0);
-    console.log(`${runs.length - failed} passed, ${failed} failed (${total.toFixed(1)} s in the browser)`);
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`${runs.length - failed} passed, ${failed} failed (${seconds.toFixed(1)} s in the browser)`);
     return failed;
   } finally {
     await browser?.close();
