@@ -24,7 +24,9 @@ scenario('a processing run through three Inbox items, each outcome told with its
   await press(page, 'Yes', 'No — keep processing', 'Yes', 'No — do it as soon as possible', 'Yes', 'Add to Next Actions');
 
   // The next item in the list's order opens at once, with the last outcome in the sheet.
-  await shownText(page, 'Flyer').waitFor();
+  // The wizard's own title: until the next item is read, the editor shows its row's preview.
+  const wizardTitle = (title: string) => page.getByTestId('inbox-processing').getByText(title, { exact: true });
+  await wizardTitle('Flyer').waitFor();
   await shownText(page, '1 processed').waitFor();
   await bar(page).getByText('Moved to Next Actions').waitFor();
   await page.getByRole('button', { name: 'Done processing' }).waitFor();
@@ -33,7 +35,7 @@ scenario('a processing run through three Inbox items, each outcome told with its
   await audit(page, 'the wizard in a processing run');
   await press(page, 'No', 'Trash');
 
-  await shownText(page, 'Old receipt').waitFor();
+  await wizardTitle('Old receipt').waitFor();
   await shownText(page, '2 processed').waitFor();
   await bar(page).getByText('Moved to Trash').waitFor();
   // Undo from the sheet: Flyer goes back to the Inbox while the run goes on.
@@ -43,7 +45,7 @@ scenario('a processing run through three Inbox items, each outcome told with its
 
   // Flyer, put back, is the one left: the run returns to it, and then the Inbox is clear.
   await shownText(page, '3 processed').waitFor();
-  await page.getByTestId('inbox-processing').getByText('Flyer', { exact: true }).waitFor();
+  await wizardTitle('Flyer').waitFor();
   await press(page, 'No', 'Trash');
   await shownText(page, 'Moved to Trash. Inbox clear.').waitFor();
   await page.getByTestId('inbox-processing').waitFor({ state: 'hidden' });
