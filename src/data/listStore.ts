@@ -47,15 +47,21 @@ function isEntry(value: unknown): value is Entry<unknown> {
   );
 }
 
-function parse<T>(text: string | null, isRow: (row: unknown) => row is T): StoredList<T> | null {
+/** The entry a stored text holds, or null when it is absent, unreadable or of another version. */
+function entryOf(text: string | null): Entry<unknown> | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!isEntry(value) || !value.rows.every(isRow)) return null;
-    return { rows: value.rows as T[], savedAt: value.savedAt, ...(value.day === undefined ? {} : { day: value.day }) };
+    return isEntry(value) ? value : null;
   } catch {
     return null;
   }
+}
+
+function parse<T>(text: string | null, isRow: (row: unknown) => row is T): StoredList<T> | null {
+  const entry = entryOf(text);
+  if (!entry || !entry.rows.every(isRow)) return null;
+  return { rows: entry.rows as T[], savedAt: entry.savedAt, ...(entry.day === undefined ? {} : { day: entry.day }) };
 }
 
 function enqueue<R>(work: () => Promise<R>): Promise<R> {
@@ -82,23 +88,13 @@ async function loadIndex(): Promise<Map<string, number>> {
   const unreadable: string[] = [];
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
   for (const [key, text] of await AsyncStorage.multiGet(keys)) {
-    const savedAt = savedAtOf(text);
-    if (savedAt === null) unreadable.push(key);
-    else found.set(key, savedAt);
+    const entry = entryOf(text);
+    if (entry === null) unreadable.push(key);
+    else found.set(key, entry.savedAt);
   }
   index = found;
   await remove(unreadable);
   return found;
-}
-
-function savedAtOf(text: string | null): number | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isEntry(value) ? value.savedAt : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Keys of the index, oldest first, leaving out `keep`; only those of `userPrefix` when given. */
