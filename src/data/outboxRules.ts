@@ -1,6 +1,7 @@
 // Pure rules of the outbox: what a kept change looks like on the device, which one goes next,
 // and what each outcome of a send does to the queue. Times are passed in, never read here.
 
+import { UUID_PATTERN } from './records';
 import { shortTitle } from './shortTitle';
 
 /** Stored with the entries; a store of any other version is dropped whole. */
@@ -66,8 +67,6 @@ export function newCompletion(taskId: string, title: string, list: CompletionLis
   return { kind: 'completion', taskId, title, list, keptAt: now, attempts: 0, notBefore: now };
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
@@ -79,11 +78,11 @@ function readEntry(value: unknown): OutboxEntry | null {
   if (typeof title !== 'string' || title.trim() === '') return null;
   if (!isCount(keptAt) || !isCount(attempts) || !isCount(notBefore) || attempts >= MAX_SEND_ATTEMPTS) return null;
   const base = { title, keptAt, attempts, notBefore };
-  if (raw.kind === 'capture' && typeof raw.id === 'string' && UUID.test(raw.id)) {
+  if (raw.kind === 'capture' && typeof raw.id === 'string' && UUID_PATTERN.test(raw.id)) {
     return { kind: 'capture', id: raw.id, ...base };
   }
   const list = COMPLETION_LISTS.find((name) => name === raw.list);
-  if (raw.kind === 'completion' && typeof raw.taskId === 'string' && UUID.test(raw.taskId) && list) {
+  if (raw.kind === 'completion' && typeof raw.taskId === 'string' && UUID_PATTERN.test(raw.taskId) && list) {
     return { kind: 'completion', taskId: raw.taskId, list, ...base };
   }
   return null;

@@ -231,10 +231,11 @@ function atMostUnits(max: number) {
   return (value: string) => value.length <= max;
 }
 
+/** The text form of a UUID, any case. */
+export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 function uuidRule(message: string) {
-  return z
-    .string({ error: message })
-    .check(z.regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, message));
+  return z.string({ error: message }).check(z.regex(UUID_PATTERN, message));
 }
 
 export const taskIdSchema = uuidRule('Invalid task ID');
