@@ -39,8 +39,10 @@ export function useSessionStartup(): SessionValue {
       setSession(value);
     };
 
-    void keptSession().then((kept) => {
-      if (active && !settled && kept) setSession(kept);
+    // Read once: when the client's refresh cannot reach the service it leaves the stored session as it was.
+    const kept = keptSession();
+    void kept.then((stored) => {
+      if (active && !settled && stored) setSession(stored);
     });
     supabase.auth.getSession().then(
       ({ data, error }) => {
@@ -49,8 +51,8 @@ export function useSessionStartup(): SessionValue {
           decide(data.session);
           return;
         }
-        void keptSession().then((kept) => {
-          if (active && !settled) decide(kept);
+        void kept.then((stored) => {
+          if (active && !settled) decide(stored);
         });
       },
       () => {
