@@ -44,14 +44,13 @@ async function projectWithStep(fields: Record<string, unknown> = {}) {
   return { project, step };
 }
 
-async function completeStep(projectId: string, taskId: string): Promise<Outcome> {
-  const { status } = await user.db.rpc('complete_project_step', { p_project_id: projectId, p_task_id: taskId });
-  return { status, applied: status >= 200 && status < 300 };
-}
-
 async function call(name: string, args: Record<string, unknown>): Promise<Outcome> {
   const { status } = await user.db.rpc(name, args);
   return { status, applied: status >= 200 && status < 300 };
+}
+
+function completeStep(projectId: string, taskId: string): Promise<Outcome> {
+  return call('complete_project_step', { p_project_id: projectId, p_task_id: taskId });
 }
 
 /** Occurrences that completing the step added to the project. */

@@ -2,7 +2,8 @@ type Request = () => PromiseLike<{ error: unknown }>;
 
 const WARM_UP_ROUNDS = 3;
 
-function median(values: number[]): number {
+/** The middle value (the upper of the two middle ones for an even count). */
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }

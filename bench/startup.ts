@@ -2,6 +2,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { type Account, submitSignIn } from '../e2e/app';
 import { type Backend, signUpAccount } from '../e2e/harness';
+import { median } from './medianTimes';
 
 const ROUNDS = 7;
 const COLD_STARTS = 5;
@@ -10,11 +11,6 @@ declare global {
   interface Window {
     __shownAt?: number;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Milliseconds from the start of navigation until marker is drawn, as the page's own clock reads it. */

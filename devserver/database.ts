@@ -202,11 +202,11 @@ async function actAs(tx: Transaction, claims: Claims): Promise<void> {
 
 async function applyMigration(engine: Engine, file: string): Promise<void> {
   const version = file.slice(0, file.indexOf('_'));
-  const sql = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
   await engine.transaction(async (tx) => {
     await tx.exec(SCHEMA_LOCK);
     const applied = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
     if (applied.rows.length > 0) return;
+    const sql = await readFile(path.join(MIGRATIONS_DIR, file), 'utf8');
     try {
       await tx.exec(sql);
     } catch (error) {

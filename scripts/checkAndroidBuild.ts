@@ -35,17 +35,25 @@ interface Resources {
   resources?: { string?: Element[] };
 }
 
+function mainActivity(manifest: Element): Element | undefined {
+  const activities = children(children(manifest, 'application')[0], 'activity');
+  return activities.find((activity) => attr(activity, 'name') === '.MainActivity');
+}
+
+/** The text of the app's string resource `name`, if it has one. */
+function stringResource(strings: Resources | undefined, name: string): string | undefined {
+  const found = (strings?.resources?.string ?? []).find((s) => s.$?.name === name);
+  return (found as { _?: string } | undefined)?._;
+}
+
 // The launcher's "Capture" shortcut: declared on the main activity, labelled, and opening the
 // capture link in this app's own activity.
 function shortcutFailures(manifest: Element, strings: Resources | undefined, packageName: string): string[] {
-  const activities = children(children(manifest, 'application')[0], 'activity');
-  const main = activities.find((activity) => attr(activity, 'name') === '.MainActivity');
-  const declared = children(main, 'meta-data').some(
+  const declared = children(mainActivity(manifest), 'meta-data').some(
     (m) => attr(m, 'name') === 'android.app.shortcuts' && attr(m, 'resource') === '@xml/shortcuts',
   );
   const failures = declared ? [] : ['the main activity declares no app shortcuts'];
-  const label = (strings?.resources?.string ?? []).find((s) => s.$?.name === 'shortcut_capture');
-  if ((label as { _?: string } | undefined)?._ !== 'Capture') failures.push('the shortcut is not labelled "Capture"');
+  if (stringResource(strings, 'shortcut_capture') !== 'Capture') failures.push('the shortcut is not labelled "Capture"');
   const xml = shortcutsXml(packageName);
   const opensCapture = isCaptureLink(CAPTURE_LINK) && xml.includes(`android:data="${CAPTURE_LINK}"`);
   if (!opensCapture || !xml.includes(`android:targetClass="${packageName}.MainActivity"`)) {
@@ -86,7 +94,7 @@ function manifestFailures(manifest: Element): string[] {
   if (channel && attr(channel, 'value') !== 'reminders') failures.push('the default notification channel is not "reminders"');
 
   // The app follows the phone's light or dark setting, redrawn in place rather than restarted.
-  const main = children(application, 'activity').find((activity) => attr(activity, 'name') === '.MainActivity');
+  const main = mainActivity(manifest);
   if (!main || !(attr(main, 'configChanges') ?? '').split('|').includes('uiMode')) {
     failures.push('the main activity is restarted when the phone switches between light and dark');
   }
@@ -95,8 +103,7 @@ function manifestFailures(manifest: Element): string[] {
 
 /** The interface style the system UI module gives the app: it must follow the phone. */
 function interfaceStyleFailures(strings: Resources | undefined): string[] {
-  const style = (strings?.resources?.string ?? []).find((s) => s.$?.name === 'expo_system_ui_user_interface_style');
-  return (style as { _?: string } | undefined)?._ === 'automatic' ? [] : ['the app does not follow the phone\'s light or dark setting'];
+  return stringResource(strings, 'expo_system_ui_user_interface_style') === 'automatic' ? [] : ['the app does not follow the phone\'s light or dark setting'];
 }
 
 function main(): void {
