@@ -14,7 +14,6 @@ const SIDE_BY_SIDE = 3;
 export interface ScenarioRun {
   name: string;
   ok: boolean;
-  seconds: number;
 }
 
 function slugOf(name: string): string {
@@ -74,5 +73,5 @@ async function runOne(browser: Browser, appUrl: string, backend: Backend, { name
   const seconds = (performance.now() - started) / 1000;
   const ok = failure === undefined;
   console.log(`${ok ? 'ok' : 'not ok'} - ${name} (${seconds.toFixed(1)} s)${ok ? '' : `\n  ${failure}`}`);
-  return { name, ok, seconds };
+  return { name, ok };
 }

@@ -5,7 +5,6 @@ import { Pressable, Text, View } from 'react-native';
 import { useBarStyles } from './barStyles';
 import { failureMessage } from '../ui/failureMessage';
 import { useFeedbackActions, useFeedbackState } from './FeedbackProvider';
-import { fontSize, spacing, themedStyles } from '../ui/theme';
 
 const FEEDBACK_BAR_MS = 5000;
 const UNDO_FAILED = 'Unable to undo. Reload the list and try again.';
@@ -26,7 +25,6 @@ interface FeedbackBarProps {
  */
 export function FeedbackBar({ bottom = 16, held = false }: FeedbackBarProps) {
   const barStyles = useBarStyles();
-  const styles = useStyles();
   const [barId] = useState(() => ++lastBarId);
   const { notify, dismiss, addBar } = useFeedbackActions();
   const { current, topBar } = useFeedbackState();
@@ -51,23 +49,10 @@ export function FeedbackBar({ bottom = 16, held = false }: FeedbackBarProps) {
         {shown.text}
       </Text>
       {undo ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Undo" onPress={pressUndo} style={styles.action}>
-          <Text style={styles.undo}>Undo</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Undo" onPress={pressUndo} style={barStyles.action}>
+          <Text style={barStyles.actionText}>Undo</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
-
-const useStyles = themedStyles((colors) => ({
-  // A thumb-sized target laid out as such (48 points), reaching into the bar's padding so the
-  // bar keeps the undo bar's height.
-  action: {
-    minWidth: 48,
-    minHeight: 48,
-    marginVertical: -spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  undo: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600' },
-}));

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onOutboxNotice } from '../data/outbox';
 import type { OutboxNotice as Notice } from '../data/outboxRules';
 import { useBarStyles } from './barStyles';
-import { fontSize, spacing, themedStyles, touchTarget } from '../ui/theme';
+import { spacing } from '../ui/theme';
 
 export const NOTICE_MS = 5000;
 // Below the tabs' header, so it never covers the bars at the foot of a list.
@@ -17,7 +17,6 @@ const HEADER_HEIGHT = 56;
  */
 export function OutboxNotice() {
   const barStyles = useBarStyles();
-  const styles = useStyles();
   const [queue, setQueue] = useState<Notice[]>([]);
   const insets = useSafeAreaInsets();
   useEffect(() => onOutboxNotice((notice) => setQueue((shown) => [...shown, notice])), []);
@@ -35,16 +34,14 @@ export function OutboxNotice() {
     <View style={[barStyles.bar, { top: insets.top + HEADER_HEIGHT }]} accessibilityLiveRegion="polite">
       <Text style={barStyles.text}>{current.text}</Text>
       {current.sticky ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={dismiss} style={styles.okTarget}>
-          <Text style={styles.ok}>OK</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={dismiss} style={barStyles.action}>
+          <Text style={[barStyles.actionText, styles.ok]}>OK</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const useStyles = themedStyles((colors) => ({
-  // Laid out 48 × 48, reaching into the bar's padding so the bar keeps its height.
-  okTarget: { ...touchTarget, alignItems: 'center', marginVertical: -spacing.md },
-  ok: { color: colors.accent, fontSize: fontSize.body, fontWeight: '600', paddingHorizontal: spacing.xs },
-}));
+const styles = StyleSheet.create({
+  ok: { paddingHorizontal: spacing.xs },
+});

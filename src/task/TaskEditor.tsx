@@ -7,7 +7,7 @@ import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from 
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from '../ui/ChoiceChip';
-import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
+import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, sameContexts, toggleContext, typedContextName } from './contextChoices';
 import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { InboxProcessing, type ProcessingRun } from './InboxProcessing';
@@ -52,10 +52,6 @@ const LOAD_OFFLINE = 'Unable to open task. Check your connection, then try reloa
 const SAVE_FAILED =
   'Unable to save. Check your connection. If the task changed elsewhere or a previous save timed out, reload it before retrying.';
 const TOO_MANY = `Choose at most ${MAX_CHOSEN_CONTEXTS} contexts.`;
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((entry, index) => entry === b[index]);
-}
 
 type EditorProps = Omit<TaskEditorProps, 'taskId' | 'userId'> & { taskId: string; userId: string };
 
@@ -108,7 +104,7 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
   }, [userId, taskId, reloads]);
 
   const dirty =
-    task !== null && (title !== task.title || hasText(newContext) || !sameList(chosen, task.contexts ?? []));
+    task !== null && (title !== task.title || hasText(newContext) || !sameContexts(chosen, task.contexts ?? []));
 
   // Drops the shown task (and with it the wizard, the panel and the files) until the load is back.
   const startReload = () => {

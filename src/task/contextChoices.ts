@@ -9,6 +9,11 @@ export function contextChoices(userContexts: readonly string[], chosen: readonly
   return [...new Set([...DEFAULT_CONTEXTS, ...userContexts, ...chosen])];
 }
 
+/** The same names in the same order. */
+export function sameContexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
 /** Removes a chosen name, or appends an unchosen one at the end. */
 export function toggleContext(chosen: readonly string[], name: string): string[] {
   return chosen.includes(name) ? chosen.filter((entry) => entry !== name) : [...chosen, name];

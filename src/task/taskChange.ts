@@ -3,6 +3,7 @@
 // where such a call exists.
 import { dayAndTime } from '../data/dates';
 import type { InboxCommand, TaskDetail, TaskStatus } from '../data/records';
+import { sameContexts } from './contextChoices';
 
 export type ProcessedTask = Pick<TaskDetail, 'id' | 'title' | 'contexts' | 'due_date' | 'recurrence_rule'>;
 export type ActedOnTask = Pick<TaskDetail, 'id' | 'status' | 'scheduled_at'>;
@@ -36,10 +37,6 @@ function scheduledFor(instant: string): string {
   return `Scheduled for ${dayAndTime(new Date(instant))}`;
 }
 
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((entry, index) => entry === b[index]);
-}
-
 function backToInbox(taskId: string, from: TaskStatus): UndoStep {
   return { call: 'moveTask', taskId, from, to: 'inbox' };
 }
@@ -60,7 +57,7 @@ function processedFeedback(task: ProcessedTask, command: InboxCommand): ChangeFe
     case 'next_actions': {
       const unchanged =
         command.nextActionTitle === task.title &&
-        sameList(command.contexts, task.contexts ?? []) &&
+        sameContexts(command.contexts, task.contexts ?? []) &&
         command.recurrenceRule === task.recurrence_rule;
       return { text: 'Moved to Next Actions', undo: unchanged ? backToInbox(task.id, 'next_actions') : null };
     }
