@@ -92,6 +92,14 @@ export function isKnownOffline(): boolean {
 }
 
 /**
+ * The read, or at once an `OfflineError` when the system already knows there is no connection,
+ * instead of after the backend client's retries.
+ */
+export function unlessKnownOffline<T>(read: () => Promise<T>): Promise<T> {
+  return isKnownOffline() ? Promise.reject(new OfflineError('No connection.')) : read();
+}
+
+/**
  * Calls the listener each time the connection comes back after the system reported it lost.
  * Returns the unsubscribe function.
  */

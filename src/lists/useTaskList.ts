@@ -4,7 +4,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { isKnownOffline, isOfflineError, OfflineError, onConnectionRestored } from '../data/connectivity';
+import { isOfflineError, onConnectionRestored, unlessKnownOffline } from '../data/connectivity';
 import { localDate } from '../data/dates';
 import { peekStoredList, readStoredList, storeList, type StoredList } from '../data/listStore';
 import { fetchTaskPage, TASK_PAGE_SIZE, taskCursor, type TaskCursor } from '../data/tasks';
@@ -143,10 +143,9 @@ export function useTaskList(status: TaskStatus, context: string | null = null, a
       setLoading(true);
       const cursor = s.cursor;
       try {
-        // When the system knows there is no connection, the page read fails at once instead of
-        // after the backend client's retries.
-        if (isKnownOffline()) throw new OfflineError('No connection.');
-        const page = await fetchTaskPage(userId, status, cursor.after, signal, cursor.day, context, all);
+        const page = await unlessKnownOffline(() =>
+          fetchTaskPage(userId, status, cursor.after, signal, cursor.day, context, all),
+        );
         if (!signal.aborted) {
           s.cursor = advanceCursor(cursor, page, TASK_PAGE_SIZE, (row) => taskCursor(row, status));
           const fresh = page.filter((row) => !current.removed.has(row.id));

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 
-import { isKnownOffline, isOfflineError, OfflineError } from '../data/connectivity';
+import { isOfflineError, unlessKnownOffline } from '../data/connectivity';
 import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from '../data/records';
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
 import { AttachmentsSection } from './AttachmentsSection';
@@ -76,11 +76,7 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
     // A newer load, or the editor going away, aborts this one and drops its results.
     const controller = new AbortController();
     const { signal } = controller;
-    // Known to be offline, the read fails at once instead of after the backend client's retries.
-    const read = isKnownOffline()
-      ? Promise.reject(new OfflineError('No connection.'))
-      : fetchTaskDetail(userId, taskId, signal);
-    read.then(
+    unlessKnownOffline(() => fetchTaskDetail(userId, taskId, signal)).then(
       (loaded) => {
         if (signal.aborted) return;
         setTask(loaded);

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isKnownOffline, OfflineError, onConnectionRestored } from '../../data/connectivity';
+import { onConnectionRestored, unlessKnownOffline } from '../../data/connectivity';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -50,8 +50,9 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
       }
       setRefreshing(true);
       try {
-        if (isKnownOffline()) throw new OfflineError('No connection.');
-        const page = await fetchProjectPage({ userId, activeOnly, after: after.current, signal: controller.signal });
+        const page = await unlessKnownOffline(() =>
+          fetchProjectPage({ userId, activeOnly, after: after.current, signal: controller.signal }),
+        );
         if (!controller.signal.aborted) {
           more.current = page.length === PROJECT_PAGE_SIZE;
           if (page.length > 0) after.current = page[page.length - 1];
