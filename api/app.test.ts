@@ -138,18 +138,49 @@ it('refuses an oversized body that declares no length where no Node request carr
 });
 
 describe('unexpected failures', () => {
-  it('answer 500 with the generic message and no internals', async () => {
-    // An API whose secret key the backend does not accept cannot read calendar connections.
-    const misconfigured = createApiApp({ ...backend.settings, secretKey: 'sb_secret_wrong' });
-    const response = await misconfigured.request('/task-action', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: 'sync_calendar' }),
-    });
-    expect(response.status).toBe(500);
-    expect(await response.json()).toEqual({ ok: false, error: GENERIC_FAILURE });
+  it('answer 500 with the generic message and log one line that holds neither the token nor the body', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // An API whose secret key the backend does not accept cannot read calendar connections.
+      const misconfigured = createApiApp({ ...backend.settings, secretKey: 'sb_secret_wrong' });
+      const body = JSON.stringify({ action: 'sync_calendar', note: 'words only the body holds' });
+      const response = await misconfigured.request('/task-action', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual({ ok: false, error: GENERIC_FAILURE });
+
+      expect(logged).toHaveBeenCalledTimes(1);
+      const [line] = logged.mock.calls[0] as [string];
+      expect(line).not.toContain('\n');
+      expect(JSON.parse(line)).toEqual({
+        level: 'error',
+        msg: 'unexpected error',
+        path: '/task-action',
+        action: 'sync_calendar',
+        status: 500,
+        error: expect.any(String),
+      });
+      for (const secret of [user.token, ...user.token.split('.'), 'words only the body holds']) {
+        expect(line).not.toContain(secret);
+      }
+    } finally {
+      logged.mockRestore();
+    }
   });
 
+  it('log nothing for a refusal', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await postAction(backend, 'task-action', null, { action: 'sync_calendar' })).status).toBe(401);
+      expect((await postAction(backend, 'task-action', user, { action: 'explode' })).status).toBe(400);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });
 
 it('answers a success in the envelope, with the outcome as result, also where the local backend mounts it', async () => {

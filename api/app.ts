@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { z } from 'zod/mini';
 
 import { inboxCommandSchema, taskActionSchema } from '../src/data/records';
@@ -6,7 +6,8 @@ import { tokenVerifier } from './accessTokens';
 import type { ActionContext } from './actionContext';
 import { ActionError, GENERIC_FAILURE } from './actionError';
 import { processInbox } from './actions/processInbox';
-import { adminClient, authenticate, publicClient } from './caller';
+import { adminClient, authenticate, publicClient, type Caller } from './caller';
+import { logUnexpectedError } from './errorLog';
 import { BodyTooLarge, requestBody } from './requestBody';
 import { restFunctions } from './restFunctions';
 import { runTaskAction } from './runTaskAction';
@@ -24,8 +25,14 @@ export interface ServerResult {
 // The largest body a valid request can have is a project with a long plan, well below this.
 const MAX_BODY_BYTES = 256 * 1024;
 
-/** The Node request, when Node's HTTP server runs the API; the body, read before anything else. */
-type ApiEnv = { Bindings: { incoming?: unknown } | undefined; Variables: { body: string } };
+/**
+ * The Node request, when Node's HTTP server runs the API; the body, read before anything else;
+ * the verified caller; the action the body names, once it has been checked (for the error log).
+ */
+type ApiEnv = {
+  Bindings: { incoming?: unknown } | undefined;
+  Variables: { body: string; caller: Caller; action: string };
+};
 
 function jsonBody(c: Context<ApiEnv>): unknown {
   try {
@@ -54,10 +61,13 @@ export function createApiApp(settings: ApiSettings): Hono<ApiEnv> {
   const authService = publicClient(settings);
   const app = new Hono<ApiEnv>();
 
-  async function contextFor(c: Context<ApiEnv>): Promise<ActionContext> {
-    const caller = await authenticate(functions, verify, c.req.header('Authorization'));
-    return { caller, settings, admin, authService };
-  }
+  const contextFor = (c: Context<ApiEnv>): ActionContext => ({ caller: c.var.caller, settings, admin, authService });
+
+  // Every action is made by a signed-in user: the token is checked before the body is looked at.
+  const requireCaller: MiddlewareHandler<ApiEnv> = async (c, next) => {
+    c.set('caller', await authenticate(functions, verify, c.req.header('Authorization')));
+    await next();
+  };
 
   app.use(async (c, next) => {
     try {
@@ -71,26 +81,26 @@ export function createApiApp(settings: ApiSettings): Hono<ApiEnv> {
     await next();
   });
 
-  app.post('/process-inbox', async (c) => {
-    const context = await contextFor(c);
+  app.post('/process-inbox', requireCaller, async (c) => {
     const command = checked(inboxCommandSchema, jsonBody(c));
-    return c.json<ServerResult>({ ok: true, result: await processInbox(context, command) });
+    c.set('action', command.action);
+    return c.json<ServerResult>({ ok: true, result: await processInbox(contextFor(c), command) });
   });
 
-  app.post('/task-action', async (c) => {
-    const context = await contextFor(c);
+  app.post('/task-action', requireCaller, async (c) => {
     const action = checked(taskActionSchema, jsonBody(c));
-    return c.json<ServerResult>({ ok: true, result: await runTaskAction(context, action) });
+    c.set('action', action.action);
+    return c.json<ServerResult>({ ok: true, result: await runTaskAction(contextFor(c), action) });
   });
 
   app.all('*', (c) => c.json<ServerResult>({ ok: false, error: 'Not found.' }, 404));
 
-  // Refusals carry their own message; anything else is answered without its details.
-  app.onError((error, c) =>
-    error instanceof ActionError
-      ? c.json<ServerResult>({ ok: false, error: error.message }, error.status)
-      : c.json<ServerResult>({ ok: false, error: GENERIC_FAILURE }, 500),
-  );
+  // Refusals carry their own message; anything else is logged and answered without its details.
+  app.onError((error, c) => {
+    if (error instanceof ActionError) return c.json<ServerResult>({ ok: false, error: error.message }, error.status);
+    logUnexpectedError({ path: c.req.path, action: c.var.action, status: 500, error });
+    return c.json<ServerResult>({ ok: false, error: GENERIC_FAILURE }, 500);
+  });
 
   return app;
 }

@@ -1,4 +1,4 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -16,7 +16,6 @@ import { installOutboxSender } from '../data/outboxSender';
 import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
-import { routeGuardTarget } from '../session/routeGuard';
 import { useForegroundRule } from '../session/useForegroundRule';
 import { useSessionStartup } from '../session/useSessionStartup';
 
@@ -27,9 +26,6 @@ export default function RootLayout() {
   const styles = useStyles();
   const colors = useColors();
   const session = useSessionStartup();
-  const segments = useSegments();
-  const router = useRouter();
-  const firstSegment = segments[0];
   // Not yet known while the session is; then the user id, or '' when signed out.
   const userKey = session === undefined ? undefined : (session?.user.id ?? '');
 
@@ -53,18 +49,29 @@ export default function RootLayout() {
     if (userKey !== undefined) emitUserKeyChange(userKey);
   }, [userKey]);
 
-  useEffect(() => {
-    const target = routeGuardTarget(session, firstSegment);
-    if (target) router.replace(target);
-  }, [session, firstSegment, router]);
-
   return (
     <ShareIntentProvider>
       <SessionContext.Provider value={session}>
         <View style={styles.root}>
           <StatusBar style="auto" />
-          {/* A stack, so that a screen such as the search opens over the tabs and goes back to them. */}
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
+          {/*
+            A stack, so that a screen such as the search opens over the tabs and goes back to them.
+            Until the session is known nothing moves; then a route its guard shuts is left for the
+            first one open: the tabs when signed in, the login screen when signed out.
+          */}
+          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
+            <Stack.Protected guard={session !== null}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="search" />
+            </Stack.Protected>
+            <Stack.Protected guard={!session}>
+              <Stack.Screen name="(auth)" />
+            </Stack.Protected>
+            {/* The sign-in link's landing screen, shown only while the link's session is being made. */}
+            <Stack.Protected guard={session === undefined}>
+              <Stack.Screen name="auth" />
+            </Stack.Protected>
+          </Stack>
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
           <LauncherCapture />

@@ -11,7 +11,7 @@ import {
   MAX_FILE_SIZE,
   TOO_MANY_ATTACHMENTS,
 } from './attachmentFiles';
-import { attachmentSchema, taskIdSchema, validate, type Attachment } from './records';
+import { attachmentSchema, taskIdSchema, validate, type Attachment, type TaskValuesOf } from './records';
 
 export const SIGNED_LINK_SECONDS = 3600;
 
@@ -35,9 +35,10 @@ export async function fetchAttachments(userId: string, taskId: string): Promise<
     .select('attachments')
     .eq('id', taskId)
     .eq('user_id', userId)
-    .single();
+    .single()
+    .overrideTypes<TaskValuesOf<'attachments'>>();
   if (error) throw error;
-  return (data.attachments as Attachment[] | null) ?? [];
+  return data.attachments ?? [];
 }
 
 /** A link to the file that the storage service signs for an hour. */

@@ -4,6 +4,8 @@
 // its English messages are loaded by hand, as the full entry does for itself.
 import { z } from 'zod/mini';
 
+import type { Tables } from './database.types';
+
 z.config(z.locales.en());
 
 export const TASK_STATUSES = [
@@ -78,37 +80,31 @@ export interface AgentProposal {
   notes?: string;
 }
 
-export interface Attachment {
+// A type alias rather than an interface, so that a list of them is the JSON the column takes.
+export type Attachment = {
   name: string;
   path: string;
   type: string;
   size: number;
-}
+};
 
-/** One row of `tasks` with every column the app reads or writes. */
-export interface Task {
-  id: string;
-  user_id: string;
-  title: string;
+/**
+ * What the types of the database cannot say about a task: the values its checks allow in text
+ * columns and the shapes of its JSON columns.
+ */
+interface TaskValues {
   status: TaskStatus;
-  contexts: string[] | null;
-  created_at: string;
-  updated_at: string;
-  scheduled_at: string | null;
-  due_date: string | null;
-  delegated_to: string | null;
-  is_delegation_communicated: boolean;
-  project_id: string | null;
   recurrence_rule: RecurrenceRule | null;
-  google_calendar_event_id: string | null;
   source: TaskSource | null;
-  source_url: string | null;
-  source_quote: string | null;
   agent_proposal: AgentProposal | null;
-  captured_by: unknown;
-  completed_at: string | null;
   attachments: Attachment[] | null;
 }
+
+/** One row of `tasks` as the app reads it (the search column is the database's own). */
+export type Task = Omit<Tables<'tasks'>, keyof TaskValues | 'search_text'> & TaskValues;
+
+/** Those of a task's narrowed values that a read of the columns `K` carries. */
+export type TaskValuesOf<K extends keyof Task> = Pick<TaskValues, K & keyof TaskValues>;
 
 // A list row belongs to the list that was asked for, so it carries no status or version.
 export const TASK_LIST_COLUMNS = [
@@ -155,24 +151,12 @@ export interface PlanItem {
   order: number;
 }
 
-export interface ProjectFirstStep {
-  id: string;
-  title: string;
-  status: TaskStatus;
-}
-
-export interface Project {
-  id: string;
-  user_id: string;
-  title: string;
-  completion_criteria: string;
+export type Project = Omit<Tables<'projects'>, 'rough_plan' | 'status'> & {
   rough_plan: PlanItem[];
-  first_step_task_id: string | null;
   status: ProjectStatus;
-  created_at: string;
-  updated_at: string;
-  first_step: ProjectFirstStep | null;
-}
+  /** The project's current next action, read through `first_step_task_id`. */
+  first_step: Pick<Task, 'id' | 'title' | 'status'> | null;
+};
 
 export interface JiraIssuePayload {
   project_key?: string;
@@ -182,44 +166,12 @@ export interface JiraIssuePayload {
   [member: string]: unknown;
 }
 
-export interface SuggestionTask {
-  title: string;
-  status: TaskStatus;
-  delegated_to: string | null;
-  due_date: string | null;
-}
-
-export interface Suggestion {
-  id: string;
-  task_id: string;
+export type Suggestion = Omit<Tables<'agent_suggestions'>, 'user_id' | 'updated_at' | 'kind' | 'payload'> & {
   kind: SuggestionKind;
-  reason: string;
-  evidence_url: string | null;
-  evidence_quote: string | null;
-  draft_message: string | null;
   payload: JiraIssuePayload | null;
-  status: string;
-  external_ref: string | null;
-  created_at: string;
-  task: SuggestionTask | null;
-}
-
-export interface UserContext {
-  user_id: string;
-  name: string;
-  created_at: string;
-}
-
-export interface UserIntegration {
-  user_id: string;
-  google_connected: boolean;
-  calendar_connected: boolean;
-}
-
-export interface UserPreferences {
-  user_id: string;
-  last_weekly_review: string | null;
-}
+  /** The task the suggestion is about, read through `task_id`. */
+  task: Pick<Task, 'title' | 'status' | 'delegated_to' | 'due_date'> | null;
+};
 
 export interface CalendarStatus {
   googleConnected: boolean;

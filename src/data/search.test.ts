@@ -151,6 +151,7 @@ describe('searchTasks', () => {
     rpc.mockRestore();
     // The function answers such a query with nothing as well, whoever calls it.
     expect(await supabase.rpc('search_tasks', { p_query: ' \t ' })).toMatchObject({ data: [], error: null });
+    // @ts-expect-error a query of null, which the app never sends, is answered with nothing too
     expect(await supabase.rpc('search_tasks', { p_query: null, p_offset: -5, p_limit: 100000 })).toMatchObject({ data: [], error: null });
     expect(await supabase.rpc('search_tasks', { p_query: 'dentist', p_offset: 2147483647, p_limit: 2147483647 })).toMatchObject({ data: [], error: null });
   });

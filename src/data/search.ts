@@ -1,7 +1,7 @@
 // Search over the signed-in user's tasks, run in the database by one function that
 // matches the words against title, delegate and contexts and orders by closeness.
 import { supabase } from '../session/supabase';
-import type { TaskListItem, TaskStatus } from './records';
+import type { TaskListItem, TaskStatus, TaskValuesOf } from './records';
 import { TASK_PAGE_SIZE } from './tasks';
 
 /** A task found by a search: the list form, with the list it is on. */
@@ -23,7 +23,8 @@ export async function searchTasks(
   if (!userId || query === '') return [];
   let call = supabase.rpc('search_tasks', { p_query: query, p_offset: offset, p_limit: TASK_PAGE_SIZE });
   if (signal) call = call.abortSignal(signal);
-  const { data, error } = await call;
+  // The function's result columns are typed as never null; the row type says where they may be.
+  const { data, error } = await call.overrideTypes<TaskValuesOf<'status' | 'recurrence_rule' | 'source'>[]>();
   if (error) throw error;
-  return (data ?? []) as unknown as SearchResult[];
+  return data ?? [];
 }

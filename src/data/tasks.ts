@@ -13,6 +13,7 @@ import {
   type TaskDetail,
   type TaskListItem,
   type TaskStatus,
+  type TaskValuesOf,
 } from './records';
 import { notifyInboxChanged, notifyTasksChanged } from './taskEvents';
 
@@ -40,11 +41,22 @@ export interface Capture {
 }
 
 // A row names its project's title beside the reference, so a list can show it without another read.
-const LIST_SELECT = `${TASK_LIST_COLUMNS.join(', ')}, project:projects!project_id(title)`;
-const DETAIL_SELECT = TASK_DETAIL_COLUMNS.join(', ');
+// Kept as literal types, so that the backend client types each read from the generated schema.
+type ColumnList<T extends readonly string[]> = T extends readonly [infer Only extends string]
+  ? Only
+  : T extends readonly [infer First extends string, ...infer Rest extends readonly string[]]
+    ? `${First}, ${ColumnList<Rest>}`
+    : string;
+function columnList<const T extends readonly string[]>(columns: T): ColumnList<T> {
+  return columns.join(', ') as ColumnList<T>;
+}
+
+const LIST_SELECT = `${columnList(TASK_LIST_COLUMNS)}, project:projects!project_id(title)` as const;
+const DETAIL_SELECT = columnList(TASK_DETAIL_COLUMNS);
+type DetailValues = TaskValuesOf<(typeof TASK_DETAIL_COLUMNS)[number]>;
 const SUGGESTION_SELECT =
-  'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, ' +
-  'task:tasks!task_id(title, status, delegated_to, due_date)';
+  'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, task:tasks!task_id(title, status, delegated_to, due_date)';
+type SuggestionValues = Pick<Suggestion, 'kind' | 'payload'> & { task: TaskValuesOf<'status'> | null };
 
 const CURSOR_ID = /^[0-9a-fA-F-]{36}$/;
 const CURSOR_VALUE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
@@ -100,9 +112,9 @@ export async function fetchTaskPage(
     .limit(TASK_PAGE_SIZE);
   if (signal) ordered = ordered.abortSignal(signal);
 
-  const { data, error } = await ordered;
+  const { data, error } = await ordered.overrideTypes<TaskValuesOf<(typeof TASK_LIST_COLUMNS)[number]>[]>();
   if (error) throw error;
-  return (data ?? []) as unknown as TaskListItem[];
+  return data ?? [];
 }
 
 /** Whether the account holds any task at all, in any list, the Trash and Done included. */
@@ -136,10 +148,10 @@ export async function fetchTaskDetail(userId: string, taskId: string, signal?: A
   if (!userId) throw new Error('Sign in to open this task.');
   let query = supabase.from('tasks').select(DETAIL_SELECT).eq('id', taskId).eq('user_id', userId);
   if (signal) query = query.abortSignal(signal);
-  const { data, error } = await query.single();
+  const { data, error } = await query.single().overrideTypes<DetailValues>();
   if (error) throw error;
   if (!data) throw new Error('Task not found.');
-  return data as unknown as TaskDetail;
+  return data;
 }
 
 export async function saveTaskDetail(
@@ -160,11 +172,12 @@ export async function saveTaskDetail(
     .eq('status', task.status)
     .eq('updated_at', task.updated_at)
     .select(DETAIL_SELECT)
-    .single();
+    .single()
+    .overrideTypes<DetailValues>();
   if (error) throw error;
   if (!data) throw new Error('Task changed. Reload it before saving.');
   notifyTasksChanged();
-  return data as unknown as TaskDetail;
+  return data;
 }
 
 /** `from`, when given, is the list the task was ticked on: a task moved off it since is not completed. */
@@ -274,7 +287,7 @@ export async function fetchSuggestions(userId: string, signal?: AbortSignal): Pr
     .order('created_at', { ascending: false })
     .limit(SUGGESTIONS_LIMIT);
   if (signal) query = query.abortSignal(signal);
-  const { data, error } = await query;
+  const { data, error } = await query.overrideTypes<SuggestionValues[]>();
   if (error) throw error;
-  return (data ?? []) as unknown as Suggestion[];
+  return data ?? [];
 }

@@ -180,6 +180,20 @@ describe('RootLayout route guard', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
+  it.each([
+    ['the search', '/search'],
+    ['the sign-in callback', '/auth'],
+  ])('takes a signed-out user who opens %s to the login screen, and to the tabs once signed in', async (_where, start) => {
+    const app = renderApp(start);
+    await act(async () => read.resolve({ data: { session: null }, error: null }));
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.queryByText('Search page')).toBeNull();
+
+    await act(async () => emitSession(sessionOf('user-a')));
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Today page for [user-a]')).toBeTruthy();
+  });
+
   it('moves a signed-out user on a tab to the login screen, and leaves them there', async () => {
     const app = renderApp('/');
     expect(screen.getByText('Today page for []')).toBeTruthy();

@@ -3,13 +3,14 @@ import './urlPolyfill';
 import { createClient, processLock } from '@supabase/supabase-js';
 
 import { SUPABASE_KEY, SUPABASE_URL } from '../data/config';
+import type { Database } from '../data/database.types';
 import { secureSessionStorage } from './secureSessionStorage';
 
 // A fixed name: the default is derived from the host and is not a valid secure-storage key for every host.
 export const SESSION_KEY = 'zemblo-session';
 
 /** The app's one backend client. */
-export const supabase = createClient(SUPABASE_URL, SUPABASE_KEY, {
+export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_KEY, {
   auth: {
     storage: secureSessionStorage,
     storageKey: SESSION_KEY,
