@@ -10,13 +10,16 @@ const PROJECT_COLUMNS =
 export type ProjectPageRequest = {
   userId: string;
   activeOnly: boolean;
+  /** Only the active projects without a live next action (implies active only). */
+  stalledOnly?: boolean;
   /** The last row of the previous page, or null for the first page. */
   after: Pick<Project, 'created_at' | 'id'> | null;
   signal: AbortSignal;
 };
 
 /** One page of the user's projects, newest first, each with its current next action embedded. */
-export async function fetchProjectPage({ userId, activeOnly, after, signal }: ProjectPageRequest): Promise<Project[]> {
+export async function fetchProjectPage({ userId, activeOnly, stalledOnly, after, signal }: ProjectPageRequest): Promise<Project[]> {
+  if (stalledOnly) return fetchStalledProjectPage(after, signal);
   let query = supabase.from('projects').select(PROJECT_COLUMNS).eq('user_id', userId);
   if (activeOnly) query = query.eq('status', 'active');
   if (after) {
@@ -30,6 +33,22 @@ export async function fetchProjectPage({ userId, activeOnly, after, signal }: Pr
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
     .limit(PROJECT_PAGE_SIZE)
+    .abortSignal(signal)
+    .overrideTypes<Project[], { merge: false }>();
+  if (error) throw error;
+  return data ?? [];
+}
+
+// Which projects are stalled depends on another row (the step's status), so the backend
+// pages them itself; its rule is the one the attention card counts by.
+async function fetchStalledProjectPage(after: ProjectPageRequest['after'], signal: AbortSignal): Promise<Project[]> {
+  const { data, error } = await supabase
+    .rpc('stalled_projects', {
+      p_after_created_at: after?.created_at ?? null,
+      p_after_id: after?.id ?? null,
+      p_limit: PROJECT_PAGE_SIZE,
+    })
+    .select(PROJECT_COLUMNS)
     .abortSignal(signal)
     .overrideTypes<Project[], { merge: false }>();
   if (error) throw error;
