@@ -101,6 +101,18 @@ CREATE TABLE public.projects (
     CONSTRAINT projects_title_check CHECK (((private.trimmed_length(title) >= 1) AND (private.trimmed_length(title) <= 500)))
 );
 
+CREATE FUNCTION private.has_live_step(p_project public.projects) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.tasks t
+     where t.id = p_project.first_step_task_id
+       and t.user_id = p_project.user_id
+       and t.status not in ('done', 'trash')
+  )
+$$;
+
 CREATE FUNCTION private.lock_own_project(p_project_id uuid) RETURNS public.projects
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -306,6 +318,43 @@ begin
     values (v_project.user_id, p_request_id, v_project.id, v_task_id);
 
   return jsonb_build_object('projectId', v_project.id, 'taskId', v_task_id, 'created', true);
+end
+$$;
+
+CREATE FUNCTION public.attention_counts(p_today date) RETURNS TABLE(stalled_projects integer, overdue_waiting integer, oldest_inbox_at timestamp with time zone, last_review_at timestamp with time zone, account_created_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid := auth.uid();
+begin
+  if v_user is null then
+    raise exception 'Sign in again before continuing.' using errcode = 'PT401';
+  end if;
+  if p_today is null then
+    raise exception 'p_today is required.' using errcode = '22004';
+  end if;
+
+  return query
+  select
+    (select pg_catalog.count(*)::integer
+       from public.projects p
+      where p.user_id = v_user
+        and p.status = 'active'
+        and not private.has_live_step(p)),
+    (select pg_catalog.count(*)::integer
+       from public.tasks t
+      where t.user_id = v_user
+        and t.status = 'waiting_for'
+        and t.due_date < p_today),
+    (select t.created_at
+       from public.tasks t
+      where t.user_id = v_user
+        and t.status = 'inbox'
+      order by t.created_at, t.id
+      limit 1),
+    (select pr.last_weekly_review from public.user_preferences pr where pr.user_id = v_user),
+    (select u.created_at from auth.users u where u.id = v_user);
 end
 $$;
 
@@ -870,6 +919,22 @@ begin
 end
 $$;
 
+CREATE FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS SETOF public.projects
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select p.*
+    from public.projects p
+   where p.user_id = (select auth.uid())
+     and p.status = 'active'
+     and not private.has_live_step(p)
+     and (p_after_created_at is null
+          or p.created_at < p_after_created_at
+          or (p.created_at = p_after_created_at and p.id < p_after_id))
+   order by p.created_at desc, p.id desc
+   limit least(greatest(coalesce(p_limit, 50), 1), 100)
+$$;
+
 CREATE FUNCTION storage.foldername(name text) RETURNS text[]
     LANGUAGE plpgsql IMMUTABLE
     AS $$
@@ -1055,7 +1120,7 @@ CREATE INDEX tasks_completed_idx ON public.tasks USING btree (user_id, status, c
 
 CREATE INDEX tasks_created_idx ON public.tasks USING btree (user_id, created_at);
 
-CREATE INDEX tasks_due_date_idx ON public.tasks USING btree (user_id, status, due_date);
+CREATE INDEX tasks_due_date_idx ON public.tasks USING btree (user_id, status, due_date, id);
 
 CREATE INDEX tasks_list_idx ON public.tasks USING btree (user_id, status, created_at DESC, id DESC);
 
@@ -1232,6 +1297,9 @@ GRANT ALL ON FUNCTION private.trimmed_length(value text) TO service_role;
 GRANT ALL ON TABLE public.projects TO authenticated;
 GRANT ALL ON TABLE public.projects TO service_role;
 
+GRANT ALL ON FUNCTION private.has_live_step(p_project public.projects) TO authenticated;
+GRANT ALL ON FUNCTION private.has_live_step(p_project public.projects) TO service_role;
+
 REVOKE ALL ON FUNCTION private.lock_own_project(p_project_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.lock_own_project(p_project_id uuid) TO authenticated;
 
@@ -1263,6 +1331,10 @@ GRANT ALL ON FUNCTION private.stamp_completed_at() TO service_role;
 REVOKE ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) TO service_role;
+
+REVOKE ALL ON FUNCTION public.attention_counts(p_today date) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.attention_counts(p_today date) TO authenticated;
+GRANT ALL ON FUNCTION public.attention_counts(p_today date) TO service_role;
 
 REVOKE ALL ON FUNCTION public.calendar_sync_items(p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.calendar_sync_items(p_limit integer) TO authenticated;
@@ -1322,6 +1394,10 @@ GRANT ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean) T
 REVOKE ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) TO authenticated;
 GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) TO service_role;
+
+REVOKE ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO service_role;
 
 GRANT ALL ON TABLE public.agent_suggestions TO authenticated;
 GRANT ALL ON TABLE public.agent_suggestions TO service_role;

@@ -385,6 +385,16 @@ export type Database = {
         Args: { p_project_id: string; p_request_id: string; p_text: string }
         Returns: Json
       }
+      attention_counts: {
+        Args: { p_today: string }
+        Returns: {
+          account_created_at: string
+          last_review_at: string
+          oldest_inbox_at: string
+          overdue_waiting: number
+          stalled_projects: number
+        }[]
+      }
       calendar_sync_items: {
         Args: { p_limit: number }
         Returns: {
@@ -452,6 +462,30 @@ export type Database = {
       set_due_date: {
         Args: { p_due_date: string; p_from: string; p_task_id: string }
         Returns: Json
+      }
+      stalled_projects: {
+        Args: {
+          p_after_created_at?: string
+          p_after_id?: string
+          p_limit?: number
+        }
+        Returns: {
+          completion_criteria: string
+          created_at: string
+          first_step_task_id: string | null
+          id: string
+          rough_plan: NonNullable<Json>
+          status: string
+          title: string
+          updated_at: string
+          user_id: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "projects"
+          isOneToOne: false
+          isSetofReturn: true
+        }
       }
     }
     Enums: {

@@ -44,8 +44,7 @@ export async function fetchProjectPage({ userId, activeOnly, stalledOnly, after,
 async function fetchStalledProjectPage(after: ProjectPageRequest['after'], signal: AbortSignal): Promise<Project[]> {
   const { data, error } = await supabase
     .rpc('stalled_projects', {
-      p_after_created_at: after?.created_at ?? null,
-      p_after_id: after?.id ?? null,
+      ...(after ? { p_after_created_at: after.created_at, p_after_id: after.id } : {}),
       p_limit: PROJECT_PAGE_SIZE,
     })
     .select(PROJECT_COLUMNS)
