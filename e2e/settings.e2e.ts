@@ -11,7 +11,7 @@ async function openSettings(page: Page, account: Account): Promise<void> {
   await shownText(page, account.email).waitFor();
 }
 
-scenario('settings: a context typed "Errands " is kept as @errands, and signing out shows the sign-in screen', async (context) => {
+scenario('settings: a context typed "Errands " is kept as @errands, a sign-out the service cannot hear fails and keeps the session, and signing out shows the sign-in screen', async (context) => {
   const { page } = context;
   const account = await signInFresh(context);
   await openSettings(page, account);
@@ -31,6 +31,15 @@ scenario('settings: a context typed "Errands " is kept as @errands, and signing 
   await page.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'hidden' });
   await openSettings(page, account);
   await page.getByRole('button', { name: 'Remove @errands' }).waitFor();
+
+  // A sign-out the service never hears of leaves the user signed in, and says so.
+  await page.route('**/auth/v1/logout**', (route) => route.abort('internetdisconnected'));
+  const failed = context.expectDialog('Sign-out failed', 'Please try again.', 'accept');
+  await press(page, 'Sign out');
+  await failed;
+  await shownText(page, account.email).waitFor();
+  check((await page.getByText('Sign in to continue').count()) === 0, 'a failed sign-out showed the sign-in screen');
+  await page.unroute('**/auth/v1/logout**');
 
   await press(page, 'Sign out');
   await page.getByText('Sign in to continue').waitFor();

@@ -130,9 +130,11 @@ const useStyles = themedStyles((colors) => ({
     borderRadius: radius.md,
   },
   // The touch areas reach into the row's padding, 12 beyond the circle on every side, so the
-  // row keeps its height while each target is laid out 48 × 48.
+  // row keeps its height while each target is laid out 48 × 48. The title's target pads by as
+  // much as it reaches out, so a title of several lines keeps its own height in the row and the
+  // marks below never draw over its last line.
   circleTarget: { ...touchTarget, alignItems: 'center', margin: -spacing.md },
-  titleTarget: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -spacing.md },
+  titleTarget: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -spacing.md, paddingVertical: spacing.md },
   circle: {
     width: 24,
     height: 24,

@@ -26,11 +26,21 @@ export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_KEY, {
 });
 
 /**
- * Signs out this phone only; sessions on other devices stay valid. The phone's session goes
- * whatever the service answers: the client keeps it when the request fails (offline, a server
- * error), so it is removed here and the client, finding none, ends the session on the phone.
+ * Signs out this phone only; sessions on other devices stay valid. When the service cannot be
+ * told (offline, a server error) the client keeps the session and this raises, so the user stays
+ * signed in rather than leaving a session open on the service without a word.
  */
 export async function signOut(): Promise<void> {
+  const { error } = await supabase.auth.signOut({ scope: 'local' });
+  if (error) throw error;
+}
+
+/**
+ * Ends the session on this phone whatever the service answers, for an account that no longer
+ * exists: the client keeps its session when the request fails, so it is removed here and the
+ * client, finding none, ends the session on the phone.
+ */
+export async function endSessionHere(): Promise<void> {
   const { error } = await supabase.auth.signOut({ scope: 'local' });
   if (!error) return;
   await secureSessionStorage.removeItem(SESSION_KEY);

@@ -8,11 +8,11 @@ import { deleteAccount } from '../data/mobileApi';
 import { fetchUserContexts } from '../data/tasks';
 import { disableReminders, enableReminders, remindersEnabled } from '../reminders/reminders';
 import { SessionContext } from '../session/SessionContext';
-import { signOut } from '../session/supabase';
+import { endSessionHere, signOut } from '../session/supabase';
 import { SettingsModal } from './SettingsModal';
 
 jest.mock('../data/mobileApi', () => ({ deleteAccount: jest.fn() }));
-jest.mock('../session/supabase', () => ({ signOut: jest.fn() }));
+jest.mock('../session/supabase', () => ({ signOut: jest.fn(), endSessionHere: jest.fn() }));
 jest.mock('../data/contexts', () => ({ fetchCalendarStatus: jest.fn(), addContext: jest.fn(), deleteContext: jest.fn() }));
 jest.mock('../data/tasks', () => ({ fetchUserContexts: jest.fn() }));
 jest.mock('../reminders/reminders', () => ({
@@ -64,6 +64,7 @@ beforeEach(() => {
   jest.mocked(fetchCalendarStatus).mockResolvedValue({ googleConnected: false, calendarConnected: false });
   jest.mocked(fetchUserContexts).mockResolvedValue([]);
   jest.mocked(signOut).mockResolvedValue();
+  jest.mocked(endSessionHere).mockResolvedValue();
 });
 
 describe('account', () => {
@@ -120,7 +121,8 @@ describe('account', () => {
     expect(onClose).not.toHaveBeenCalled();
 
     await act(async () => answer.resolve({ deleted: true }));
-    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(endSessionHere).toHaveBeenCalledTimes(1);
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   test.each<[string, () => Promise<unknown>, string]>([

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { deleteAccount } from '../data/mobileApi';
 import { clearOutbox } from '../data/outbox';
 import { useSession } from '../session/SessionContext';
-import { signOut } from '../session/supabase';
+import { endSessionHere, signOut } from '../session/supabase';
 import { CalendarSection } from './CalendarSection';
 import { ContextsSection } from './ContextsSection';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -61,7 +61,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
         // The account is gone; ending the session here is all that is left, whatever the service answers.
         // What it kept on the phone can never be sent now.
         await clearOutbox(userId).catch(() => {});
-        await signOut().catch(() => {});
+        await endSessionHere().catch(() => {});
       } else if (shown.current) {
         setError(result.error || DELETE_FAILED);
       }

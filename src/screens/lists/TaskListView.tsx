@@ -141,8 +141,9 @@ type ListViewItemProps = {
 
 const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenTask, onTick, onRestore }: ListViewItemProps) {
   const styles = useStyles();
+  // The whole card opens the task, its detail lines too; the row's own controls answer first.
   return (
-    <View style={styles.card}>
+    <Pressable accessible={false} onPress={() => onOpenTask(task.id)} style={styles.card}>
       <ListTaskRow
         task={task}
         context={(task.contexts ?? []).join(' · ')}
@@ -163,7 +164,7 @@ const ListViewItem = memo(function ListViewItem({ task, status, checked, onOpenT
           <Text style={styles.link}>Restore to Inbox</Text>
         </Pressable>
       )}
-    </View>
+    </Pressable>
   );
 });
 
