@@ -367,6 +367,16 @@ describe('saveCapture', () => {
     expect(inboxChanges).toBe(2);
   });
 
+  test('writes the contexts typed with it, and refuses more than the editor allows', async () => {
+    const id = uuid();
+    await saveCapture({ id, title: 'Call Sam', contexts: ['@phone'], userId });
+    expect((await readTask(id)).contexts).toEqual(['@phone']);
+    const many = Array.from({ length: 21 }, (_, n) => `@c${n}`);
+    await expect(saveCapture({ id: uuid(), title: 'Too many', contexts: many, userId })).rejects.toThrow(
+      'Use at most 20 contexts.',
+    );
+  });
+
   test('counts the title in code points', async () => {
     const id = uuid();
     await saveCapture({ id, title: '\u{1F600}'.repeat(500), userId });

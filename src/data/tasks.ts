@@ -37,6 +37,8 @@ export interface Capture {
   id: string;
   title: string;
   userId: string;
+  /** Contexts typed with the title ("@phone"); absent or empty for none. */
+  contexts?: readonly string[];
 }
 
 // A row names its project's title beside the reference, so a list can show it without another read.
@@ -245,12 +247,11 @@ export async function restoreFromTrash(userId: string, taskId: string): Promise<
 export async function saveCapture(capture: Capture): Promise<void> {
   const title = capturedTitleSchema.safeParse(capture.title);
   if (!capture.userId || !title.success) throw new Error('Use a title between 1 and 500 characters.');
+  const contexts = validate(contextsSchema, [...(capture.contexts ?? [])]);
+  const row = { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId };
   const { error } = await supabase
     .from('tasks')
-    .upsert(
-      { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId },
-      { onConflict: 'id', ignoreDuplicates: true },
-    );
+    .upsert(contexts.length > 0 ? { ...row, contexts } : row, { onConflict: 'id', ignoreDuplicates: true });
   if (error) throw error;
   notifyInboxChanged();
 }
