@@ -77,7 +77,7 @@ scenario('the word after a reschedule, a delegation, a restore from the Trash an
   await timeField.fill('10:15');
   await press(page, 'Save new time');
   await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
-  await bar(page).getByText(/^Scheduled for \w{3} \d{1,2} Mar 2027, 10:15$/).waitFor();
+  await bar(page).getByText(/^Scheduled for \w{3}, \d{1,2} Mar 2027, 10:15$/).waitFor();
   await context.screenshot('feedback-rescheduled');
   await audit(page, 'the feedback bar');
   const moved = (await storedTasks(backend, account, 'Dentist appointment'))[0]?.scheduled_at ?? '';

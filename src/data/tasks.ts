@@ -248,10 +248,12 @@ export async function saveCapture(capture: Capture): Promise<void> {
   const title = capturedTitleSchema.safeParse(capture.title);
   if (!capture.userId || !title.success) throw new Error('Use a title between 1 and 500 characters.');
   const contexts = validate(contextsSchema, [...(capture.contexts ?? [])]);
-  const row = { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId };
   const { error } = await supabase
     .from('tasks')
-    .upsert(contexts.length > 0 ? { ...row, contexts } : row, { onConflict: 'id', ignoreDuplicates: true });
+    .upsert(
+      { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId, contexts: contexts.length > 0 ? contexts : null },
+      { onConflict: 'id', ignoreDuplicates: true },
+    );
   if (error) throw error;
   notifyInboxChanged();
 }
