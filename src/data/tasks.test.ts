@@ -408,15 +408,14 @@ describe('restoreFromTrash', () => {
 });
 
 describe('fetchNextInboxItem', () => {
-  test('gives the item below in the Inbox order, or from the bottom the newest one', async () => {
+  test('gives the item below in the Inbox order, and none below the last, however many are above', async () => {
     const rows = await insertTasks([
       { title: 'oldest', status: 'inbox', created_at: '2000-01-01T09:00:00+00:00' },
       { title: 'second oldest', status: 'inbox', created_at: '2000-01-01T09:00:01+00:00' },
     ]);
     const [oldest, second] = ['oldest', 'second oldest'].map((title) => rows.find((row) => row.title === title)!);
     expect((await fetchNextInboxItem(userId, second))?.id).toBe(oldest.id);
-    const [newest] = await fetchTaskPage(userId, 'inbox');
-    expect((await fetchNextInboxItem(userId, oldest))?.id).toBe(newest.id);
+    expect(await fetchNextInboxItem(userId, oldest)).toBeNull();
   });
 });
 

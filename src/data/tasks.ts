@@ -128,9 +128,7 @@ export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
  */
 export async function fetchNextInboxItem(userId: string, row: TaskListItem): Promise<TaskListItem | null> {
   const [below] = await fetchTaskPage(userId, 'inbox', taskCursor(row, 'inbox'));
-  if (below) return below;
-  const [newest] = await fetchTaskPage(userId, 'inbox');
-  return newest ?? null;
+  return below ?? null;
 }
 
 export async function fetchTaskDetail(userId: string, taskId: string, signal?: AbortSignal): Promise<TaskDetail> {
