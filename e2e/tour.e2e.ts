@@ -113,10 +113,10 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await audit('the Lists tab');
   await page.getByRole('button', { name: 'Calendar', exact: true }).click();
   await shownText(page, /^Scheduled: /).waitFor();
-  await audit('the Calendar list');
+  momentFailures.push(...(await measureMoments(page, 'the Calendar list')));
   await page.getByRole('button', { name: 'Open Dentist appointment', exact: true }).click();
   await page.getByRole('dialog', { name: 'Task details' }).getByText(/^Scheduled: /).waitFor();
-  await audit('the task editor of a calendar item');
+  momentFailures.push(...(await measureMoments(page, 'the task editor of a calendar item')));
   await press(page, 'Close');
   await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Search tasks' }).click();
