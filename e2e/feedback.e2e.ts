@@ -6,7 +6,7 @@ import { check, eventually, scenario } from './harness';
 
 const bar = (page: import('playwright-core').Page) => page.getByTestId('feedback-bar').filter({ visible: true });
 
-scenario('a processing run through three Inbox items, each outcome told with its undo, ends in "Inbox clear."', async (context) => {
+scenario('a processing run down three Inbox items, each outcome told with its undo, stops at the end with what is left above, then "Inbox clear."', async (context) => {
   const { page, backend } = context;
   const account = await signInFresh(context);
   // Newest first in the list: Call Sam, Flyer, Old receipt.
@@ -43,9 +43,14 @@ scenario('a processing run through three Inbox items, each outcome told with its
   await eventually('Flyer is back in the Inbox', async () => (await storedTasks(backend, account, 'Flyer'))[0]?.status === 'inbox');
   await press(page, 'No', 'Notes');
 
-  // Flyer, put back, is the one left: the run returns to it, and then the Inbox is clear.
-  await shownText(page, '3 processed').waitFor();
-  await wizardTitle('Flyer').waitFor();
+  // Old receipt was the last: the run stops there and names Flyer, put back above, without going back to it.
+  await shownText(page, 'Moved to Notes. 1 left above').waitFor();
+  await page.getByTestId('inbox-processing').waitFor({ state: 'hidden' });
+  check((await storedTasks(backend, account, 'Flyer'))[0]?.status === 'inbox', 'the run went back to Flyer');
+
+  // Opened again, Flyer is the last item left, and the Inbox is clear.
+  await page.getByRole('button', { name: 'Open Flyer', exact: true }).click();
+  await shownText(page, 'Process Inbox · Step 1 of 5').waitFor();
   await press(page, 'No', 'Trash');
   await shownText(page, 'Moved to Trash. Inbox clear.').waitFor();
   await page.getByTestId('inbox-processing').waitFor({ state: 'hidden' });
@@ -77,7 +82,7 @@ scenario('the word after a reschedule, a delegation, a restore from the Trash an
   await timeField.fill('10:15');
   await press(page, 'Save new time');
   await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
-  await bar(page).getByText(/^Scheduled for \w{3} \d{1,2} Mar 2027, 10:15$/).waitFor();
+  await bar(page).getByText(/^Scheduled for \w{3}, \d{1,2} Mar 2027, 10:15$/).waitFor();
   await context.screenshot('feedback-rescheduled');
   await audit(page, 'the feedback bar');
   const moved = (await storedTasks(backend, account, 'Dentist appointment'))[0]?.scheduled_at ?? '';

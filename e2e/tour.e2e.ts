@@ -1,9 +1,10 @@
 // Every tab, the capture sheet, the wizard, the editor and the settings panel of an account with
 // something in each list, once in each of the phone's themes: a screenshot of each tab, and the
-// accessibility audit (contrast included) of each place.
+// accessibility audit (contrast included) of each place, and how each writes its moments.
 import { audit as auditPage } from './audit';
 import { openTab, press, seedProject, seedTasks, shownText, signInFresh, startProcessing } from './app';
 import { check, scenario, type ScenarioContext } from './harness';
+import { measureMoments } from './moments';
 import { measureTargets } from './targets';
 
 const THEMES = ['light', 'dark'] as const;
@@ -27,8 +28,10 @@ async function tour(context: ScenarioContext, theme: Theme) {
   const audit = async (where: string) => {
     await auditPage(page, `${where} (${theme} theme)`);
     targetFailures.push(...(await measureTargets(page, where).then(() => [], (error: Error) => [error.message])));
+    momentFailures.push(...(await measureMoments(page, where)));
   };
   const targetFailures: string[] = [];
+  const momentFailures: string[] = [];
   const account = await signInFresh(context);
   const background = await page.getByRole('tab', { name: 'Today' }).evaluate((tab) => {
     let node: Element | null = tab;
@@ -64,10 +67,12 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await audit('the Today tab');
 
   await page.getByRole('button', { name: 'Capture a task' }).click();
-  await page.getByLabel('New task for your Inbox').fill('Sort the holiday photos');
+  await page.getByLabel('New task for your Inbox').fill('Sort the holiday photos @home tomorrow 10am');
   // A sheet takes the dialog role once its opening slide has ended.
   await page.getByRole('dialog', { name: 'Quick Capture' }).waitFor();
+  await shownText(page, /^Date: /).waitFor();
   await audit('the capture sheet');
+  await page.getByLabel('New task for your Inbox').fill('Sort the holiday photos');
   await press(page, 'Add to Inbox');
   await shownText(page, 'Added to Inbox').waitFor();
   await page.getByRole('dialog', { name: 'Quick Capture' }).waitFor({ state: 'detached' });
@@ -106,6 +111,20 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await page.getByRole('button', { name: 'Open Quote for the roof', exact: true }).waitFor();
   await context.screenshot('tab-lists');
   await audit('the Lists tab');
+  await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+  await shownText(page, /^Scheduled: /).waitFor();
+  momentFailures.push(...(await measureMoments(page, 'the Calendar list')));
+  await page.getByRole('button', { name: 'Open Dentist appointment', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Task details' }).getByText(/^Scheduled: /).waitFor();
+  momentFailures.push(...(await measureMoments(page, 'the task editor of a calendar item')));
+  await press(page, 'Close');
+  await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Search tasks' }).click();
+  await page.getByRole('textbox', { name: 'Search tasks' }).fill('Dentist');
+  await shownText(page, /^Calendar · /).waitFor();
+  momentFailures.push(...(await measureMoments(page, 'the search results')));
+  await page.goBack();
+  await page.getByRole('button', { name: 'Projects', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Projects', exact: true }).click();
   await shownText(page, 'Kitchen renovation').waitFor();
   await context.screenshot('tab-lists-projects');
@@ -132,4 +151,5 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await shownText(page, /^Notifications are blocked/).waitFor();
   check((await reminders.getAttribute('aria-checked')) === 'false', 'the reminders switch shows on in the browser');
   check(targetFailures.length === 0, targetFailures.join('\n'));
+  check(momentFailures.length === 0, momentFailures.join('\n'));
 }

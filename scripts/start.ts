@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 
 import { DEFAULT_PUBLISHABLE_KEY } from '../devserver/keys';
 import { startDevServer } from '../devserver/server';
+import { portInUse } from './portInUse';
 
 function port(name: string, fallback: number): number {
   const value = process.env[name]?.trim();
@@ -12,11 +13,22 @@ function port(name: string, fallback: number): number {
   return parsed;
 }
 
+// Checked before anything starts or is printed, so an address or a password never names another program.
+async function refuseTaken(name: string, value: number, host?: string): Promise<void> {
+  if (value !== 0 && (await portInUse(value, host))) {
+    throw new Error(`Port ${value} is already in use by another program. Set ${name} to a free port, e.g. ${name}=${value + 1} npm start`);
+  }
+}
+
 async function main(): Promise<void> {
   const webPort = port('WEB_PORT', 8081);
+  const backendPort = port('PORT', 54321);
+  const host = process.env.HOST || '127.0.0.1';
+  await refuseTaken('WEB_PORT', webPort);
+  await refuseTaken('PORT', backendPort, host);
   const server = await startDevServer({
-    port: port('PORT', 54321),
-    host: process.env.HOST || '127.0.0.1',
+    port: backendPort,
+    host,
     dataDir: process.env.ZEMBLO_DATA_DIR || '.data',
     databaseUrl: process.env.ZEMBLO_DATABASE_URL || undefined,
     publishableKey: process.env.ZEMBLO_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY,
@@ -35,6 +47,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Local backend at ${server.url}`);
   console.log(`Open the app at http://localhost:${webPort}`);
+  console.log('The first load bundles the app and stays blank for a few seconds.');
   if (server.demo) console.log(`Demo account: ${server.demo.email} / ${server.demo.password}`);
   console.log(`Sent sign-in links: ${server.url}/devserver/mailbox?email=…`);
   console.log('');

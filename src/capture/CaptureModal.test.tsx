@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, TextInput } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, Modal, TextInput } from 'react-native';
 
 import { onOutboxNotice, outboxEntries } from '../data/outbox';
 import { KEPT_ONE_TEXT } from '../data/outboxRules';
-import { type Capture, saveCapture } from '../data/tasks';
+import { type Capture, fetchUserContexts, saveCapture } from '../data/tasks';
 import { CaptureModal } from './CaptureModal';
 
-jest.mock('../data/tasks', () => ({ saveCapture: jest.fn() }));
+jest.mock('../data/tasks', () => ({ saveCapture: jest.fn(), fetchUserContexts: jest.fn(async () => []) }));
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SAVE_FAILED = 'Unable to save. Try again when connected.';
@@ -35,9 +36,19 @@ async function tapAdd() {
   await act(async () => {});
 }
 
-beforeEach(() => {
+// Answers the dialog the sheet showed last by pressing the named button.
+function answer(text: string) {
+  const [title, , buttons = []] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+  return title;
+}
+
+beforeEach(async () => {
   save.mockReset();
   save.mockResolvedValue(undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.mocked(Alert.alert).mockClear();
+  await AsyncStorage.clear();
 });
 
 describe('saving', () => {
@@ -45,7 +56,7 @@ describe('saving', () => {
     const { onCreated } = sheet();
     type('  Call the plumber  ');
     await tapAdd();
-    expect(sent()).toEqual([{ title: 'Call the plumber', userId: 'user-1', id: expect.stringMatching(UUID) }]);
+    expect(sent()).toEqual([{ title: 'Call the plumber', contexts: [], userId: 'user-1', id: expect.stringMatching(UUID) }]);
     expect(onCreated).toHaveBeenCalledTimes(1);
     expect(field()).toHaveProp('value', '');
   });
@@ -175,6 +186,7 @@ describe('the id of a retried capture', () => {
     const { onClose, rerender } = sheet();
     const first = await failOnce('Renew passport');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(answer('Discard')).toBe('Discard this capture?');
     expect(onClose).toHaveBeenCalledTimes(1);
     rerender({ visible: false });
     rerender({ visible: true });
@@ -191,7 +203,7 @@ describe('the id of a retried capture', () => {
     const first = await failOnce('Renew passport');
     rerender({ userId: 'user-2' });
     await tapAdd();
-    expect(sent()[1]).toEqual({ title: 'Renew passport', userId: 'user-2', id: expect.stringMatching(UUID) });
+    expect(sent()[1]).toEqual({ title: 'Renew passport', contexts: [], userId: 'user-2', id: expect.stringMatching(UUID) });
     expect(sent()[1].id).not.toBe(first.id);
   });
 
@@ -247,5 +259,87 @@ describe('texts', () => {
     expect(field()).toHaveProp('value', 'Shared link');
     rerender({ initialTitle: 'Something else' });
     expect(field()).toHaveProp('value', 'Shared link');
+  });
+});
+
+describe('what the line says', () => {
+  it('saves the contexts typed in it and the title without them, showing both while typing', async () => {
+    sheet();
+    type('Call Sam @phone tomorrow 9am @Phone');
+    expect(screen.getByRole('button', { name: 'Remove @phone' })).toBeTruthy();
+    expect(screen.getByText(/^Date: .*9:00/)).toBeTruthy();
+    await tapAdd();
+    expect(sent()).toEqual([expect.objectContaining({ title: 'Call Sam tomorrow 9am', contexts: ['@phone'] })]);
+  });
+
+  it('takes a chip away from the text, and completes from the known contexts', async () => {
+    jest.mocked(fetchUserContexts).mockResolvedValueOnce(['@garden']);
+    sheet();
+    type('Dig beds @ga');
+    fireEvent.press(await screen.findByRole('button', { name: 'Complete @garden' }));
+    expect(field()).toHaveProp('value', 'Dig beds @garden ');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove @garden' }));
+    expect(field()).toHaveProp('value', 'Dig beds ');
+  });
+
+  it('holds the editor’s limits with its words and sends nothing past them', async () => {
+    sheet();
+    type(`Too many ${Array.from({ length: 21 }, (_, n) => `@c${n}`).join(' ')}`);
+    expect(screen.getByText('Choose at most 20 contexts.')).toBeTruthy();
+    expect(addButton()).toBeDisabled();
+    type(`Long @${'a'.repeat(50)}`);
+    expect(screen.getByText('A context can have at most 50 characters.')).toBeTruthy();
+    fireEvent(field(), 'submitEditing');
+    await act(async () => {});
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('the draft', () => {
+  it('asks before Cancel throws typed text away, and keeps it when told to', () => {
+    const { onClose } = sheet();
+    type('Half a thought');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(answer('Keep editing')).toBe('Discard this capture?');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(field()).toHaveProp('value', 'Half a thought');
+  });
+
+  it('closes an empty sheet without asking', () => {
+    const { onClose } = sheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes back in a new sheet for the same user only, and is gone once saved or discarded', async () => {
+    const first = render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
+    type('Left when the app closed');
+    await act(async () => {});
+    first.unmount();
+
+    const again = render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
+    expect(await screen.findByDisplayValue('Left when the app closed')).toBeTruthy();
+    again.unmount();
+    const other = render(<CaptureModal visible userId="user-2" onClose={jest.fn()} onCreated={jest.fn()} />);
+    await act(async () => {});
+    expect(field()).toHaveProp('value', '');
+    other.unmount();
+
+    const saving = render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
+    await screen.findByDisplayValue('Left when the app closed');
+    await tapAdd();
+    saving.unmount();
+    render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
+    await act(async () => {});
+    expect(field()).toHaveProp('value', '');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('is not kept for a shared text, which stays pending by itself', async () => {
+    sheet({ initialTitle: 'Shared link' });
+    type('Shared link, edited');
+    await act(async () => {});
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Quick capture: the sheet that puts one loose item into the Inbox, from the + button or a share.
 import { randomUUID } from 'expo-crypto';
-import { useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -13,11 +13,18 @@ import {
   View,
 } from 'react-native';
 
+import { clearCaptureDraft, keepCaptureDraft, loadCaptureDraft } from '../data/captureDraft';
 import { isOfflineError } from '../data/connectivity';
+import { localDateTime } from '../data/dates';
+import { dayText, momentText } from '../data/momentText';
 import { keepCaptures } from '../data/outbox';
-import { type Capture, saveCapture } from '../data/tasks';
+import { type Capture, fetchUserContexts, saveCapture } from '../data/tasks';
+import { sameContexts } from '../task/contextChoices';
+import type { TitleDate } from '../task/titleDate';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
+import { completeContext, contextCompletions, readCapture, withoutContext } from './captureSyntax';
 import { ErrorLine } from '../ui/ErrorLine';
+import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
 const TOO_LONG = 'Use at most 500 characters.';
@@ -31,8 +38,16 @@ interface CaptureModalProps {
   /** Called when the sheet closes without a new row: dismissed, or kept on the phone to be sent later. */
   onClose: () => void;
   onCreated: () => void;
-  /** The field's text when the sheet is created; later changes are ignored. */
+  /**
+   * The field's text when the sheet is created; later changes are ignored. A sheet given one holds
+   * what was shared, which stays pending on its own, so it keeps no draft.
+   */
   initialTitle?: string;
+}
+
+// The date as it will be read when the item is clarified, in the app's one form of a moment.
+function dateLine(date: TitleDate): string {
+  return `Date: ${date.time ? momentText(localDateTime(date.date, date.time)) : dayText(localDateTime(date.date, '12:00'))}`;
 }
 
 function pickExample(): string {
@@ -52,8 +67,41 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
   // Kept until its save succeeds, across failures and closings, so a retry cannot add a second row.
   const pending = useRef<Capture | null>(null);
   const input = useRef<TextInput>(null);
+  const [userContexts, setUserContexts] = useState<string[]>([]);
+  const keepsDraft = initialTitle === undefined;
 
-  const title = text.trim();
+  const reading = useMemo(() => readCapture(text, new Date()), [text]);
+  const { title, contexts } = reading;
+  const completions = contextCompletions(text, userContexts);
+
+  // Each showing brings back a draft left in an empty field, and learns the user's own contexts.
+  useEffect(() => {
+    if (!visible || !userId) return;
+    let current = true;
+    if (keepsDraft) {
+      void loadCaptureDraft(userId).then((draft) => {
+        if (current && draft) setText((shown) => (shown === '' ? draft : shown));
+      });
+    }
+    fetchUserContexts(userId).then(
+      (names) => current && names.length > 0 && setUserContexts(names),
+      // Without them the built-in contexts still complete.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible, userId, keepsDraft]);
+
+  const edit = (next: string) => {
+    setText(next);
+    if (keepsDraft) void keepCaptureDraft(userId, next);
+  };
+
+  const emptied = () => {
+    setText('');
+    if (keepsDraft) void clearCaptureDraft(userId);
+  };
 
   const save = async () => {
     if (savingNow.current || title === '' || userId === '') return;
@@ -61,22 +109,27 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
       setError(TOO_LONG);
       return;
     }
+    // The line under the chips already says what to change.
+    if (reading.problem) return;
     savingNow.current = true;
     setSaving(true);
     setError(null);
     const held = pending.current;
-    const capture = held && held.title === title && held.userId === userId ? held : { title, userId, id: randomUUID() };
+    const capture =
+      held && held.title === title && held.userId === userId && sameContexts(held.contexts ?? [], contexts)
+        ? held
+        : { title, contexts, userId, id: randomUUID() };
     pending.current = capture;
     try {
       await saveCapture(capture);
       pending.current = null;
-      setText('');
+      emptied();
       onCreated();
     } catch (failure) {
       // Without a connection the item waits on the phone under the same id; the outbox says so.
       if (isOfflineError(failure) && (await keepCaptures(userId, [capture]))) {
         pending.current = null;
-        setText('');
+        emptied();
         onClose();
       } else {
         setError(SAVE_FAILED);
@@ -87,14 +140,25 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
     }
   };
 
-  const close = () => {
-    if (savingNow.current) return;
-    setText('');
+  const discard = () => {
+    emptied();
     setError(null);
     onClose();
   };
 
-  const canSave = title !== '' && !saving;
+  const close = () => {
+    if (savingNow.current) return;
+    if (text.trim() === '') {
+      discard();
+      return;
+    }
+    showDialog('Discard this capture?', 'What you typed will be lost.', [
+      { text: 'Keep editing', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: discard },
+    ]);
+  };
+
+  const canSave = title !== '' && !reading.problem && !saving;
 
   return (
     <Modal visible={visible} animationType="slide" aria-label="Quick Capture" onRequestClose={close} onShow={() => input.current?.focus()}>
@@ -112,7 +176,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           ref={input}
           style={styles.field}
           value={text}
-          onChangeText={setText}
+          onChangeText={edit}
           multiline
           editable={!saving}
           placeholder={`Add a task, e.g. "${example}"`}
@@ -123,6 +187,44 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           onSubmitEditing={() => void save()}
           onKeyPress={Platform.OS === 'web' ? (event) => enterSaves(event, save) : undefined}
         />
+        {completions.length > 0 ? (
+          <View style={styles.chips}>
+            {completions.map((name) => (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={`Complete ${name}`}
+                onPress={() => {
+                  edit(completeContext(text, name));
+                  input.current?.focus();
+                }}
+                style={styles.chipTarget}
+              >
+                <Text style={styles.completion}>{name}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        {contexts.length > 0 ? (
+          <View style={styles.chips} aria-label="Contexts">
+            {contexts.map((name) => (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${name}`}
+                disabled={saving}
+                onPress={() => edit(withoutContext(text, name))}
+                style={styles.chipTarget}
+              >
+                <View style={styles.chip}>
+                  <Text style={styles.chipText}>{`${name}  ×`}</Text>
+                </View>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        {reading.date ? <Text style={styles.dateLine}>{dateLine(reading.date)}</Text> : null}
+        {reading.problem ? <Text style={styles.hint}>{reading.problem}</Text> : null}
         {looksLikePrompt(text) ? (
           <Text style={styles.hint} accessibilityLiveRegion="polite">
             {PROMPT_HINT}
@@ -177,6 +279,12 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.border,
   },
   hint: { color: colors.amber, fontSize: fontSize.small },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chipTarget: { ...touchTarget, justifyContent: 'center' },
+  chip: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, backgroundColor: colors.accent },
+  chipText: { color: colors.accentText, fontSize: fontSize.body },
+  completion: { color: colors.accent, fontSize: fontSize.body },
+  dateLine: { color: colors.textDim, fontSize: fontSize.body },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useShareIntentContext, type ShareIntent } from 'expo-share-intent';
+import { Alert } from 'react-native';
 
 import { fakeSession } from '../../test/screenKit';
 import { saveCapture } from '../data/tasks';
 import { SessionContext } from '../session/SessionContext';
 import { ShareCapture } from './ShareCapture';
 
-jest.mock('../data/tasks', () => ({ saveCapture: jest.fn() }));
+jest.mock('../data/tasks', () => ({ saveCapture: jest.fn(), fetchUserContexts: jest.fn(async () => []) }));
 jest.mock('expo-share-intent', () => ({ useShareIntentContext: jest.fn() }));
 
 type Intake = ReturnType<typeof useShareIntentContext>;
@@ -45,6 +46,7 @@ const field = () => screen.queryByLabelText('New task for your Inbox');
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(useShareIntentContext).mockImplementation(() => intake);
   jest.mocked(saveCapture).mockResolvedValue();
   resetShareIntent.mockImplementation(() => noShare());
@@ -93,6 +95,9 @@ describe('ShareCapture', () => {
     share({ text: 'Call the bank' });
     show();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    const [title, , buttons = []] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
+    expect(title).toBe('Discard this capture?');
+    act(() => buttons.find((button) => button.text === 'Discard')?.onPress?.());
     expect(resetShareIntent).toHaveBeenCalledTimes(1);
     redraw();
     expect(field()).toBeNull();

@@ -2,7 +2,7 @@
  * @jest-environment <rootDir>/test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
-import { dayAndTime, isValidMoment, localDate, localDateTime, localTime } from './dates';
+import { isValidMoment, localDate, localDateTime, localTime } from './dates';
 
 const iso = (moment: Date) => (isValidMoment(moment) ? moment.toISOString() : null);
 const texts = (instant: string) => `${localDate(new Date(instant))} ${localTime(new Date(instant))}`;
@@ -70,17 +70,5 @@ describe('the local date-time rule', () => {
     ['2026-03-05', ''],
   ])('%j with %j names no moment', (date, time) => {
     expect(isValidMoment(localDateTime(date, time))).toBe(false);
-  });
-});
-
-describe('the short day and time', () => {
-  const now = new Date(2026, 11, 24, 5, 0);
-
-  it.each([
-    ['a calendar item of this year', '2026-12-25T08:00:00Z', 'Fri 25 Dec, 09:00'],
-    ['the local day, not the UTC one', '2026-03-05T23:30:00Z', 'Fri 6 Mar, 00:30'],
-    ['a day of another year, with its year', '2027-01-01T07:05:00Z', 'Fri 1 Jan 2027, 08:05'],
-  ])('of %s', (_name, instant, text) => {
-    expect(dayAndTime(new Date(instant), now)).toBe(text);
   });
 });

@@ -47,20 +47,3 @@ export function localDateTime(date: string, time: string): Date {
 export function isValidMoment(moment: Date): boolean {
   return !Number.isNaN(moment.getTime());
 }
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/**
- * A moment as a short local day and time, e.g. Thu 25 Dec, 09:00; the year is named only when it
- * is not the year of `now`.
- */
-export function dayAndTime(moment: Date, now: Date = new Date()): string {
-  const year = moment.getFullYear() === now.getFullYear() ? '' : ` ${moment.getFullYear()}`;
-  return `${WEEKDAYS[moment.getDay()]} ${moment.getDate()} ${MONTHS[moment.getMonth()]}${year}, ${localTime(moment)}`;
-}
-
-/** A moment as its local day, month and 24-hour time, e.g. 25 Dec 09:00. */
-export function dayMonthTime(moment: Date): string {
-  return `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${localTime(moment)}`;
-}

@@ -132,9 +132,15 @@ async function keep(userId: string, additions: OutboxEntry[]): Promise<boolean> 
  * nothing was kept (no user, the outbox full, the device store failing): the caller then keeps
  * the text on screen as for any failed save.
  */
-export async function keepCaptures(userId: string, captures: readonly { id: string; title: string }[]): Promise<boolean> {
+export async function keepCaptures(
+  userId: string,
+  captures: readonly { id: string; title: string; contexts?: readonly string[] }[],
+): Promise<boolean> {
   const now = Date.now();
-  const kept = await keep(userId, captures.map(({ id, title }) => newCapture(id, title, now)));
+  const kept = await keep(
+    userId,
+    captures.map(({ id, title, contexts }) => newCapture(id, title, contexts ?? [], now)),
+  );
   if (kept) tell(noticeListeners, { text: keptText(captures.length), sticky: false });
   return kept;
 }

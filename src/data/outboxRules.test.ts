@@ -19,8 +19,8 @@ import {
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const T0 = Date.UTC(2026, 11, 24, 9, 0, 0);
 
-const first = newCapture(id(1), 'Call Anna about the invoice', T0);
-const second = newCapture(id(2), 'Book a dentist appointment', T0 + 1000);
+const first = newCapture(id(1), 'Call Anna about the invoice', ['@phone'], T0);
+const second = newCapture(id(2), 'Book a dentist appointment', [], T0 + 1000);
 const tick = newCompletion(id(3), 'Water the plants', 'next_actions', T0 + 2000);
 
 describe('the stored form', () => {
@@ -46,6 +46,7 @@ describe('the stored form', () => {
         first,
         { ...second, id: 'not-an-id' },
         { ...tick, list: 'trash' },
+        { ...second, contexts: '@phone' },
         { ...tick, title: '   ' },
         { ...tick, attempts: MAX_SEND_ATTEMPTS },
         { ...first, keptAt: 'yesterday' },
@@ -55,7 +56,13 @@ describe('the stored form', () => {
         tick,
       ],
     });
-    expect(parseOutbox(stored)).toEqual({ entries: [first, tick], dropped: 8 });
+    expect(parseOutbox(stored)).toEqual({ entries: [first, tick], dropped: 9 });
+  });
+
+  it('reads a capture kept before contexts were read as one without contexts', () => {
+    const { contexts: _none, ...earlier } = second;
+    const stored = JSON.stringify({ version: OUTBOX_VERSION, entries: [earlier] });
+    expect(parseOutbox(stored)).toEqual({ entries: [second], dropped: 0 });
   });
 });
 
@@ -66,7 +73,7 @@ describe('keeping', () => {
   });
 
   it('keeps all or none of a batch at the bound', () => {
-    const full = Array.from({ length: MAX_OUTBOX_ENTRIES - 1 }, (_, n) => newCapture(id(100 + n), `Item ${n}`, T0));
+    const full = Array.from({ length: MAX_OUTBOX_ENTRIES - 1 }, (_, n) => newCapture(id(100 + n), `Item ${n}`, [], T0));
     expect(withAdded(full, [second])).toHaveLength(MAX_OUTBOX_ENTRIES);
     expect(withAdded(full, [second, tick])).toBeNull();
     // A change already kept adds nothing, so it fits even at the bound.

@@ -31,6 +31,8 @@ interface EntryBase {
 export interface CaptureEntry extends EntryBase {
   kind: 'capture';
   id: string;
+  /** Contexts typed with the title; an entry kept before they were read has none. */
+  contexts: string[];
 }
 
 /** A completion conditional on the task still being on the list it was ticked on. */
@@ -59,8 +61,13 @@ export function entryKey(entry: OutboxEntry): string {
   return entry.kind === 'capture' ? `capture:${entry.id}` : `completion:${entry.taskId}`;
 }
 
-export function newCapture(id: string, title: string, now: number): CaptureEntry {
-  return { kind: 'capture', id, title, keptAt: now, attempts: 0, notBefore: now };
+export function newCapture(id: string, title: string, contexts: readonly string[], now: number): CaptureEntry {
+  return { kind: 'capture', id, title, contexts: [...contexts], keptAt: now, attempts: 0, notBefore: now };
+}
+
+function readContexts(value: unknown): string[] | null {
+  if (value === undefined) return [];
+  return Array.isArray(value) && value.every((name) => typeof name === 'string') ? value : null;
 }
 
 export function newCompletion(taskId: string, title: string, list: CompletionList, now: number): CompletionEntry {
@@ -78,8 +85,9 @@ function readEntry(value: unknown): OutboxEntry | null {
   if (typeof title !== 'string' || title.trim() === '') return null;
   if (!isCount(keptAt) || !isCount(attempts) || !isCount(notBefore) || attempts >= MAX_SEND_ATTEMPTS) return null;
   const base = { title, keptAt, attempts, notBefore };
-  if (raw.kind === 'capture' && typeof raw.id === 'string' && UUID_PATTERN.test(raw.id)) {
-    return { kind: 'capture', id: raw.id, ...base };
+  const contexts = readContexts(raw.contexts);
+  if (raw.kind === 'capture' && typeof raw.id === 'string' && UUID_PATTERN.test(raw.id) && contexts) {
+    return { kind: 'capture', id: raw.id, contexts, ...base };
   }
   const list = COMPLETION_LISTS.find((name) => name === raw.list);
   if (raw.kind === 'completion' && typeof raw.taskId === 'string' && UUID_PATTERN.test(raw.taskId) && list) {

@@ -20,7 +20,7 @@ async function sessionUserId(): Promise<string> {
 // completion the list it was ticked on (a task already done stays done once, one moved is refused).
 async function deliver(userId: string, entry: OutboxEntry): Promise<SendOutcome> {
   try {
-    if (entry.kind === 'capture') await saveCapture({ id: entry.id, title: entry.title, userId });
+    if (entry.kind === 'capture') await saveCapture({ id: entry.id, title: entry.title, contexts: entry.contexts, userId });
     else if (entry.list === 'waiting_for') await completeWaitingFor(entry.taskId);
     else await completeTask(userId, entry.taskId, entry.list);
     return 'sent';

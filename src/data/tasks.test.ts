@@ -367,6 +367,16 @@ describe('saveCapture', () => {
     expect(inboxChanges).toBe(2);
   });
 
+  test('writes the contexts typed with it, and refuses more than the editor allows', async () => {
+    const id = uuid();
+    await saveCapture({ id, title: 'Call Sam', contexts: ['@phone'], userId });
+    expect((await readTask(id)).contexts).toEqual(['@phone']);
+    const many = Array.from({ length: 21 }, (_, n) => `@c${n}`);
+    await expect(saveCapture({ id: uuid(), title: 'Too many', contexts: many, userId })).rejects.toThrow(
+      'Use at most 20 contexts.',
+    );
+  });
+
   test('counts the title in code points', async () => {
     const id = uuid();
     await saveCapture({ id, title: '\u{1F600}'.repeat(500), userId });
@@ -398,15 +408,14 @@ describe('restoreFromTrash', () => {
 });
 
 describe('fetchNextInboxItem', () => {
-  test('gives the item below in the Inbox order, or from the bottom the newest one', async () => {
+  test('gives the item below in the Inbox order, and none below the last, however many are above', async () => {
     const rows = await insertTasks([
       { title: 'oldest', status: 'inbox', created_at: '2000-01-01T09:00:00+00:00' },
       { title: 'second oldest', status: 'inbox', created_at: '2000-01-01T09:00:01+00:00' },
     ]);
     const [oldest, second] = ['oldest', 'second oldest'].map((title) => rows.find((row) => row.title === title)!);
     expect((await fetchNextInboxItem(userId, second))?.id).toBe(oldest.id);
-    const [newest] = await fetchTaskPage(userId, 'inbox');
-    expect((await fetchNextInboxItem(userId, oldest))?.id).toBe(newest.id);
+    expect(await fetchNextInboxItem(userId, oldest)).toBeNull();
   });
 });
 

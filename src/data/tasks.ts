@@ -38,6 +38,8 @@ export interface Capture {
   id: string;
   title: string;
   userId: string;
+  /** Contexts typed with the title ("@phone"); absent or empty for none. */
+  contexts?: readonly string[];
 }
 
 // A row names its project's title beside the reference, so a list can show it without another read.
@@ -138,9 +140,7 @@ export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
  */
 export async function fetchNextInboxItem(userId: string, row: TaskListItem): Promise<TaskListItem | null> {
   const [below] = await fetchTaskPage(userId, 'inbox', taskCursor(row, 'inbox'));
-  if (below) return below;
-  const [newest] = await fetchTaskPage(userId, 'inbox');
-  return newest ?? null;
+  return below ?? null;
 }
 
 export async function fetchTaskDetail(userId: string, taskId: string, signal?: AbortSignal): Promise<TaskDetail> {
@@ -258,10 +258,11 @@ export async function restoreFromTrash(userId: string, taskId: string): Promise<
 export async function saveCapture(capture: Capture): Promise<void> {
   const title = capturedTitleSchema.safeParse(capture.title);
   if (!capture.userId || !title.success) throw new Error('Use a title between 1 and 500 characters.');
+  const contexts = validate(contextsSchema, [...(capture.contexts ?? [])]);
   const { error } = await supabase
     .from('tasks')
     .upsert(
-      { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId },
+      { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId, contexts: contexts.length > 0 ? contexts : null },
       { onConflict: 'id', ignoreDuplicates: true },
     );
   if (error) throw error;

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, TextInput, View } from 'react-native';
 import { isOfflineError, unlessKnownOffline } from '../data/connectivity';
 import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from '../data/records';
 import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
+import { momentText } from '../data/momentText';
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, sameContexts, toggleContext, typedContextName } from './contextChoices';
@@ -310,7 +311,7 @@ function TaskFacts({ task }: { task: Facts }) {
   return (
     <>
       {task.scheduled_at ? (
-        <Text style={styles.hint}>{`Scheduled: ${new Date(task.scheduled_at).toLocaleString()}`}</Text>
+        <Text style={styles.hint}>{`Scheduled: ${momentText(new Date(task.scheduled_at))}`}</Text>
       ) : null}
       {task.due_date ? <Text style={styles.hint}>{`Due: ${task.due_date}`}</Text> : null}
       {task.delegated_to ? <Text style={styles.hint}>{`Waiting for: ${task.delegated_to}`}</Text> : null}

@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
 import type { InboxCommand } from '../data/records';
+import { momentText } from '../data/momentText';
 import { changeFeedback, type ProcessedTask } from './taskChange';
 
 const ID = '0d9a7f4e-2b1c-4e8a-9f3d-6c5b4a3e2d1f';
@@ -35,7 +36,7 @@ describe('after an Inbox decision', () => {
     [
       'Calendar, whose time a move back would keep',
       processed({ action: 'calendar', scheduledAt: '2026-12-25T08:00:00.000Z', recurrenceRule: null }),
-      'Scheduled for Fri 25 Dec, 09:00',
+      `Scheduled for ${momentText(new Date('2026-12-25T08:00:00.000Z'))}`,
       null,
     ],
     ['Someday/Maybe without a date', processed({ action: 'someday_maybe' }), 'Moved to Someday/Maybe', back('someday_maybe')],
@@ -90,7 +91,7 @@ describe('after an action of the editor', () => {
     [
       'a new time, put back by the old one',
       { kind: 'rescheduled', task: task('calendar', '2026-12-24T17:30:00+00:00'), scheduledAt: '2026-12-25T08:00:00.000Z' },
-      'Scheduled for Fri 25 Dec, 09:00',
+      `Scheduled for ${momentText(new Date('2026-12-25T08:00:00.000Z'))}`,
       { call: 'rescheduleTask', taskId: ID, scheduledAt: '2026-12-24T17:30:00+00:00' },
     ],
   ] as const)('%s', (_name, change, text, undo) => {

@@ -1,7 +1,7 @@
 // Pure: what a change made in the task editor did to the item, told in one line, and the one
 // call that would put the item back exactly where it was (list, title, contexts, dates, repeat),
 // where such a call exists.
-import { dayAndTime } from '../data/dates';
+import { momentText } from '../data/momentText';
 import type { InboxCommand, TaskDetail, TaskStatus } from '../data/records';
 import { sameContexts } from './contextChoices';
 
@@ -34,7 +34,7 @@ const MOVED_TO: Readonly<Partial<Record<TaskStatus, string>>> = {
 };
 
 function scheduledFor(instant: string): string {
-  return `Scheduled for ${dayAndTime(new Date(instant))}`;
+  return `Scheduled for ${momentText(new Date(instant))}`;
 }
 
 function backToInbox(taskId: string, from: TaskStatus): UndoStep {

@@ -16,7 +16,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   const useColorScheme = () => useSyncExternalStore(subscribe, () => mockScheme);
   return { __esModule: true, default: useColorScheme };
 });
-jest.mock('../data/tasks', () => ({ saveCapture: jest.fn() }));
+jest.mock('../data/tasks', () => ({ saveCapture: jest.fn(), fetchUserContexts: jest.fn(async () => []) }));
 
 function switchTo(scheme: SchemeName | null) {
   act(() => {

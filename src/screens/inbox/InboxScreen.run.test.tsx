@@ -37,7 +37,7 @@ async function statuses() {
 }
 
 describe('a processing run', () => {
-  it('opens the next item in the list order, tells each outcome in the sheet, and closes once the Inbox is clear', async () => {
+  it('goes down the list from the item opened, stops past the last with what is left above, and never jumps back', async () => {
     await capture(['Old receipt', 'Flyer', 'Call Sam']);
     renderTab(InboxScreen, user.session, { realTimers: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Open Flyer' }, BACKEND_WAIT));
@@ -54,16 +54,18 @@ describe('a processing run', () => {
     press('No');
     press('Notes');
 
-    // Nothing is left below it: the run goes on from the top.
+    // Nothing is left below it: the run ends there and names what waits above.
+    await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
+    expect(await screen.findByText('Moved to Notes. 1 left above', {}, BACKEND_WAIT)).toBeTruthy();
+    expect(await statuses()).toContainEqual({ title: 'Call Sam', status: 'inbox' });
+
+    // Opened at the top with nothing below it, the last item ends the run with the Inbox clear.
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Call Sam' }, BACKEND_WAIT));
     await wizardOn('Call Sam');
-    expect(screen.getByText('2 processed')).toBeTruthy();
-    expect(screen.getByTestId('feedback-bar')).toHaveTextContent('Moved to NotesUndo');
     press('Yes');
     press('Yes — do it now');
-
     await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
     expect(await screen.findByText('Done. Inbox clear.', {}, BACKEND_WAIT)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     expect(await statuses()).toEqual([
       { title: 'Call Sam', status: 'done' },
       { title: 'Flyer', status: 'trash' },

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { TaskListItem } from '../../data/records';
+import { fetchInboxCount } from '../../data/review';
 import { fetchNextInboxItem } from '../../data/tasks';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
@@ -68,8 +69,10 @@ export function InboxScreen() {
         report(change);
         return;
       }
-      // Undefined when the next item could not be read: the run ends without a word on the Inbox.
+      // The run goes down the list only; past its last item it ends and tells what is left above.
+      // Undefined when that could not be read: the run ends without a word on the Inbox.
       const next = await fetchNextInboxItem(userId, openTask).catch(() => undefined);
+      const left = next === null ? await fetchInboxCount(userId).catch(() => undefined) : undefined;
       if (!shown.current) return;
       if (next) {
         setOpenTask((current) => current ?? next);
@@ -77,7 +80,7 @@ export function InboxScreen() {
         report(change);
       } else {
         setProcessed(0);
-        report(change, next === null ? 'Inbox clear.' : undefined);
+        report(change, left === undefined ? undefined : left === 0 ? 'Inbox clear.' : `${left} left above`);
       }
     },
     [openTask, userId, reload, report, shown],

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
 import { BACKEND_WAIT, listRow, renderTab } from '../../../test/screenKit';
 import * as search from '../../data/search';
+import { momentText } from '../../data/momentText';
 import { TASK_PAGE_SIZE } from '../../data/tasks';
 import { NO_MATCH, SEARCH_HINT, SearchScreen } from './SearchScreen';
 
@@ -49,7 +50,7 @@ it('takes the focus, finds tasks by title and delegate with the list each is on,
   expect(screen.getByText(SEARCH_HINT)).toBeOnTheScreen();
 
   fireEvent.changeText(field, '  DENTIST ');
-  await screen.findByText('Calendar · 25 Dec 09:00', {}, BACKEND_WAIT);
+  await screen.findByText(`Calendar · ${momentText(new Date(2026, 11, 25, 9, 0))}`, {}, BACKEND_WAIT);
   expect(screen.getByText('Next Actions · @phone')).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: /^Open / }).map((button) => button.props.accessibilityLabel)).toEqual([
     'Open Call the dentist back',

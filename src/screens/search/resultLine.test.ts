@@ -1,9 +1,9 @@
+import { momentText } from '../../data/momentText';
 import { resultListLine } from './resultLine';
 
 const task = { contexts: null, delegated_to: null, scheduled_at: null };
 
-// 25 December 09:00 on the phone's own clock, whatever its zone.
-const christmasMorning = new Date(2026, 11, 25, 9, 0).toISOString();
+const christmasMorning = new Date(2026, 11, 25, 9, 0);
 
 describe('resultListLine', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('resultListLine', () => {
     [{ ...task, status: 'next_actions', contexts: [] }, 'Next Actions'],
     [{ ...task, status: 'waiting_for', delegated_to: 'Sam' }, 'Waiting for: Sam'],
     [{ ...task, status: 'waiting_for' }, 'Waiting For'],
-    [{ ...task, status: 'calendar', scheduled_at: christmasMorning }, 'Calendar · 25 Dec 09:00'],
+    [{ ...task, status: 'calendar', scheduled_at: christmasMorning.toISOString() }, `Calendar · ${momentText(christmasMorning)}`],
     [{ ...task, status: 'calendar', scheduled_at: 'not a date' }, 'Calendar'],
     [{ ...task, status: 'inbox', contexts: ['@home'] }, 'Inbox'],
     [{ ...task, status: 'someday_maybe' }, 'Someday / Maybe'],

@@ -1,5 +1,5 @@
 // The line under a search result that names the list it is on. Pure: runs in plain Node.
-import { dayMonthTime, isValidMoment } from '../../data/dates';
+import { momentText } from '../../data/momentText';
 import type { TaskStatus } from '../../data/records';
 import { LIST_NAMES } from '../../lists/labels';
 
@@ -10,19 +10,13 @@ type ResultShape = {
   scheduled_at: string | null;
 };
 
-// Empty for a moment that does not read as one, rather than "NaN undefined".
-function shortMoment(iso: string): string {
-  const moment = new Date(iso);
-  return isValidMoment(moment) ? dayMonthTime(moment) : '';
-}
-
-/** "Next Actions · @phone", "Waiting for: Sam", "Calendar · 25 Dec 09:00", "Done", … */
+/** "Next Actions · @phone", "Waiting for: Sam", "Calendar · Fri, Dec 25, 2026, 9:00 AM", "Done", … */
 export function resultListLine(task: ResultShape): string {
   const name = LIST_NAMES[task.status] ?? task.status;
   if (task.status === 'waiting_for' && task.delegated_to) return `Waiting for: ${task.delegated_to}`;
   const detail =
     task.status === 'calendar'
-      ? shortMoment(task.scheduled_at ?? '')
+      ? momentText(new Date(task.scheduled_at ?? ''))
       : task.status === 'next_actions'
         ? (task.contexts ?? []).join(', ')
         : '';

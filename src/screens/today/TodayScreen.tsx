@@ -13,7 +13,7 @@ import { lateMark } from '../../lists/lateMark';
 import { FeedbackBar } from '../../lists/FeedbackBar';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
-import { localTimeText } from '../../lists/taskDetailLines';
+import { clockText } from '../../data/momentText';
 import { earliestOffline } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { TaskEditor } from '../../task/TaskEditor';
@@ -108,7 +108,7 @@ export function TodayScreen() {
     section.key === 'today' ? (
       <ListTaskRow
         task={item}
-        time={item.scheduled_at ? localTimeText(item.scheduled_at) : undefined}
+        time={item.scheduled_at ? clockText(new Date(item.scheduled_at)) : undefined}
         synced={!!item.google_calendar_event_id}
         late={lateMark(item, 'calendar', new Date())}
         context={item.contexts?.[0] ?? null}
