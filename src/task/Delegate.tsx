@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import type { Delegation } from '../data/mobileApi';
-import { hasText } from './contextChoices';
+import { hasText } from '../data/contextChoices';
 import { DateField } from '../ui/DateField';
 import { FormButton } from '../ui/FormButton';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';

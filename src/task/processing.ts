@@ -1,7 +1,7 @@
 // The Inbox processing wizard as data: its states, the step each shows, the questions and
 // the buttons that move between states or finish with a command. No platform code here.
 import { inboxCommandSchema, type InboxCommand, type RecurrenceRule } from '../data/records';
-import { hasText } from './contextChoices';
+import { hasText } from '../data/contextChoices';
 import { isValidMoment, localDateTime } from '../data/dates';
 import type { TitleDate } from './titleDate';
 
