@@ -15,10 +15,21 @@ export interface ContextEntryProps {
   error?: string | null;
   disabled?: boolean;
   placeholder?: string;
+  /** The accessible name of the "Add" button, where a form names it more fully. */
+  addLabel?: string;
 }
 
 /** A field for a new context name beside its "Add" button, which waits for some text. */
-export function ContextEntry({ label, value, onChangeText, onAdd, error, disabled = false, placeholder }: ContextEntryProps) {
+export function ContextEntry({
+  label,
+  value,
+  onChangeText,
+  onAdd,
+  error,
+  disabled = false,
+  placeholder,
+  addLabel,
+}: ContextEntryProps) {
   const styles = useStyles();
   return (
     <View style={styles.row}>
@@ -35,7 +46,7 @@ export function ContextEntry({ label, value, onChangeText, onAdd, error, disable
         error={error}
         style={styles.field}
       />
-      <FormButton text="Add" accessibilityLabel="Add context" onPress={onAdd} disabled={disabled || !hasText(value)} />
+      <FormButton text="Add" accessibilityLabel={addLabel} onPress={onAdd} disabled={disabled || !hasText(value)} />
     </View>
   );
 }

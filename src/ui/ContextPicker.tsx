@@ -61,6 +61,7 @@ export function ContextPicker({
       <ContextEntry
         label={fieldLabel}
         placeholder="@custom context"
+        addLabel="Add context"
         value={draft}
         onChangeText={onDraftChange}
         onAdd={() => apply(addTypedContext(chosen, draft), true)}

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { isValidMoment, localDateTime } from '../data/dates';
 import type { PickerButtonProps } from './PickerButton';
-import { fontSize, radius, spacing, themedStyles } from './theme';
+import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 
 // The browser has no native dialog of Android's kind. A transparent HTML date or time input
 // lies over the box: a click opens the browser's own picker, and a chosen value is reported as
@@ -62,6 +62,7 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
 
 const useStyles = themedStyles((colors) => ({
   box: {
+    ...touchTarget,
     position: 'relative',
     borderWidth: 1,
     borderColor: colors.border,

@@ -13,13 +13,15 @@ export interface TextFieldProps
   /** Drawn and announced under the field while set; the border turns to the danger colour. */
   error?: string | null;
   disabled?: boolean;
+  /** The least height of a multi-line field, for text that runs to many lines. */
+  minHeight?: number;
   /** Layout of the whole field (its width in a row, for instance). */
   style?: StyleProp<ViewStyle>;
 }
 
 /** The one bordered text input: at least 48 dp tall, with its caption and error line. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, caption, error, disabled = false, style, multiline, ...input },
+  { label, caption, error, disabled = false, minHeight, style, multiline, ...input },
   ref,
 ) {
   const styles = useStyles();
@@ -34,7 +36,13 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         editable={!disabled}
         multiline={multiline}
         placeholderTextColor={colors.textMuted}
-        style={[styles.field, multiline && styles.multiline, !!error && styles.invalid, disabled && styles.dimmed]}
+        style={[
+          styles.field,
+          multiline && styles.multiline,
+          minHeight !== undefined && { minHeight },
+          !!error && styles.invalid,
+          disabled && styles.dimmed,
+        ]}
         {...input}
       />
       <ErrorLine message={error} />
