@@ -393,7 +393,8 @@ export const inboxCommandSchema = z.discriminatedUnion(
       contexts: defaultContexts,
       recurrenceRule: optionalRepeat,
     }),
-    z.object({ action: z.literal('project'), ...inboxShared, ...projectFields }),
+    // Without a list the first step keeps the item's own contexts.
+    z.object({ action: z.literal('project'), ...inboxShared, ...projectFields, contexts: z.optional(contextsSchema) }),
   ],
   { error: 'Choose what to do with this item.' },
 );
@@ -453,12 +454,14 @@ export const taskActionSchema = z.discriminatedUnion(
       action: z.literal('promote_plan_item'),
       projectId: projectIdSchema,
       itemId: uuidRule('Invalid plan step ID'),
+      contexts: defaultContexts,
     }),
     z.object({
       action: z.literal('add_next_step'),
       projectId: projectIdSchema,
       text: titleSchema,
       requestId: uuidRule('Invalid request ID'),
+      contexts: defaultContexts,
     }),
     z.object({ action: z.literal('complete_project'), projectId: projectIdSchema }),
     z.object({

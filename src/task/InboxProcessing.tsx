@@ -196,6 +196,12 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
             {input('Completion criteria', 'completionCriteria', true)}
             {input('Rough plan — one step per line', 'roughPlan', true)}
             {input('First next action', 'firstNextAction')}
+            <Contexts
+              chosen={answers.firstStepContexts}
+              userContexts={userContexts}
+              disabled={busy}
+              onChange={answer('firstStepContexts')}
+            />
           </>
         );
       case 'nextAction':
