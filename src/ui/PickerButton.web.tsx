@@ -10,6 +10,8 @@ import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
 // the same moment the Android dialog would give (a date at local noon, a time on one day).
 // The input holds what the box shows, so that the input of an empty date field is empty too:
 // the browser's picker then opens on today by itself, and choosing today is a change.
+const BORDER = 1;
+
 const INPUT_FORMATS = { date: /^\d{4}-\d{2}-\d{2}$/, time: /^\d{2}:\d{2}$/ };
 
 export function PickerButton({ mode, label, text, disabled = false, onPick }: PickerButtonProps) {
@@ -46,9 +48,8 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
         onClick={openPicker}
         style={{
           position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
+          // Over the border too, so that the whole box drawn takes the tap.
+          inset: -BORDER,
           opacity: 0,
           cursor: disabled ? 'default' : 'pointer',
           border: 'none',
@@ -64,7 +65,7 @@ const useStyles = themedStyles((colors) => ({
   box: {
     ...touchTarget,
     position: 'relative',
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
