@@ -248,13 +248,14 @@ describe('the command sent', () => {
     });
   });
 
-  it('project carries one trimmed plan line per line that is not blank', async () => {
+  it('project carries one trimmed plan line per line that is not blank, and its first step\u2019s contexts', async () => {
     show();
     press(...toProject);
     expect(screen.getByLabelText('Project title').props.value).toBe('Call the plumber');
     fireEvent.changeText(screen.getByLabelText('Completion criteria'), 'Sink drains');
     fireEvent.changeText(screen.getByLabelText('Rough plan — one step per line'), '  Buy pipes \n\n   \nFit them  \n');
     fireEvent.changeText(screen.getByLabelText('First next action'), 'Measure the pipe');
+    fireEvent.press(screen.getByRole('checkbox', { name: '@errands' }));
     expect(await sent('Create project')).toStrictEqual({
       ...SHARED,
       action: 'project',
@@ -262,6 +263,7 @@ describe('the command sent', () => {
       completionCriteria: 'Sink drains',
       roughPlanLines: ['Buy pipes', 'Fit them'],
       firstStepTitle: 'Measure the pipe',
+      contexts: ['@errands'],
     });
   });
 });
