@@ -5,9 +5,10 @@ import { contextLengthError, typedContextName } from '../data/contextChoices';
 import { addContext, deleteContext } from '../data/contexts';
 import { fetchUserContexts } from '../data/tasks';
 import { ContextEntry } from '../ui/ContextEntry';
+import { chipPill } from '../ui/chipPill';
 import { ErrorLine } from '../ui/ErrorLine';
 import { showDialog } from '../ui/showDialog';
-import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const LOAD_FAILED = 'Could not load your contexts.';
@@ -123,15 +124,7 @@ const useStyles = themedStyles((colors) => ({
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    ...touchTarget,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    paddingVertical: spacing.xs + 2,
-    paddingHorizontal: spacing.md,
-  },
+  chip: { ...touchTarget, ...chipPill(colors) },
   chipText: { color: colors.text, fontSize: fontSize.small },
   dimmed: { opacity: 0.4 },
 }));

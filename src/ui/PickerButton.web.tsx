@@ -3,15 +3,14 @@ import { Text, View } from 'react-native';
 
 import { isValidMoment, localDateTime } from '../data/dates';
 import type { PickerButtonProps } from './PickerButton';
-import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
+import { FIELD_BORDER, fieldBox } from './fieldBox';
+import { fontSize, spacing, themedStyles, touchTarget } from './theme';
 
 // The browser has no native dialog of Android's kind. A transparent HTML date or time input
 // lies over the box: a click opens the browser's own picker, and a chosen value is reported as
 // the same moment the Android dialog would give (a date at local noon, a time on one day).
 // The input holds what the box shows, so that the input of an empty date field is empty too:
 // the browser's picker then opens on today by itself, and choosing today is a change.
-const BORDER = 1;
-
 const INPUT_FORMATS = { date: /^\d{4}-\d{2}-\d{2}$/, time: /^\d{2}:\d{2}$/ };
 
 export function PickerButton({ mode, label, text, disabled = false, onPick }: PickerButtonProps) {
@@ -49,7 +48,7 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
         style={{
           position: 'absolute',
           // Over the border too, so that the whole box drawn takes the tap.
-          inset: -BORDER,
+          inset: -FIELD_BORDER,
           opacity: 0,
           cursor: disabled ? 'default' : 'pointer',
           border: 'none',
@@ -64,11 +63,8 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
 const useStyles = themedStyles((colors) => ({
   box: {
     ...touchTarget,
+    ...fieldBox(colors),
     position: 'relative',
-    borderWidth: BORDER,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
   },

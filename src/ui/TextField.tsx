@@ -2,7 +2,8 @@ import { forwardRef } from 'react';
 import { Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { ErrorLine } from './ErrorLine';
-import { fontSize, MIN_TOUCH, radius, spacing, themedStyles, useColors } from './theme';
+import { fieldBox } from './fieldBox';
+import { fontSize, spacing, themedStyles, useColors } from './theme';
 
 export interface TextFieldProps
   extends Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'editable' | 'placeholderTextColor'> {
@@ -54,12 +55,8 @@ const useStyles = themedStyles((colors) => ({
   box: { gap: spacing.xs },
   caption: { color: colors.textDim, fontSize: fontSize.small, marginTop: spacing.sm },
   field: {
-    minHeight: MIN_TOUCH,
+    ...fieldBox(colors),
     color: colors.text,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     fontSize: fontSize.body,
