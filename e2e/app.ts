@@ -137,7 +137,7 @@ export async function seedProject(
   backend: Backend,
   account: Account,
   project: { title: string; completion_criteria: string; plan: string[] },
-  firstStep: string,
+  firstStep: string | null,
 ): Promise<void> {
   const { client, userId } = await accountClient(backend, account);
   const rough_plan = project.plan.map((text, order) => ({ id: crypto.randomUUID(), text, order }));
@@ -147,6 +147,8 @@ export async function seedProject(
     .select('id')
     .single();
   if (error) throw new Error(`project seed failed: ${error.message}`);
+  // Without a first step the project asks for its next action.
+  if (firstStep === null) return;
   const { data: step, error: stepError } = await client
     .from('tasks')
     .insert({ title: firstStep, status: 'next_actions', project_id: data.id, user_id: userId })

@@ -2,7 +2,7 @@ import { capture, openTab, press, shownText, signInFresh, startProcessing, store
 import { audit } from './audit';
 import { check, eventually, scenario } from './harness';
 
-scenario('an item becomes a project with a rough plan; its first step done on Today leads to choosing the next', async (context) => {
+scenario('an item becomes a project with a rough plan; its first step done on Today leads to choosing the next, with a context', async (context) => {
   const { page, backend } = context;
   // The undo window runs on the page's controlled clock: nothing here is about real time.
   await page.clock.install();
@@ -17,10 +17,15 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   await page.getByLabel('Completion criteria').fill('Everyone knows where and when');
   await page.getByLabel('Rough plan — one step per line').fill('  Book the venue\n\nSend the agenda  \n');
   await page.getByLabel('First next action').fill(firstStep);
+  await page.getByRole('checkbox', { name: '@phone' }).click();
   await context.screenshot('project-form');
   await audit(page, 'the wizard’s project form');
   await press(page, 'Create project');
   await shownText(page, 'Inbox clear.').waitFor();
+  check(
+    JSON.stringify((await storedTasks(backend, account, firstStep))[0]?.contexts) === '["@phone"]',
+    'the first step lost its context',
+  );
 
   await openTab(page, 'Today');
   await shownText(page, 'NEXT ACTIONS').waitFor();
@@ -45,6 +50,7 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   await context.screenshot('choose-next');
   await audit(page, 'a project card asking for its next action');
 
+  await page.getByRole('checkbox', { name: '@errands' }).click();
   await page.getByRole('button', { name: 'Make "Book the venue" the next action' }).click();
   await shownText(page, 'Next action').waitFor();
   await page.getByRole('button', { name: 'Open Book the venue', exact: true }).waitFor();
@@ -52,4 +58,13 @@ scenario('an item becomes a project with a rough plan; its first step done on To
   check((await shownText(page, "What's the next action?").count()) === 0, 'the card still asks for a next action');
   check((await storedTasks(backend, account, 'Book the venue'))[0]?.status === 'next_actions', 'the plan step is no next action');
   await context.screenshot('next-chosen');
+  check(
+    JSON.stringify((await storedTasks(backend, account, 'Book the venue'))[0]?.contexts) === '["@errands"]',
+    'the promoted step lost its context',
+  );
+
+  await openTab(page, 'Next Actions');
+  await page.getByRole('button', { name: '@errands', exact: true }).click();
+  await page.getByRole('button', { name: 'Open Book the venue', exact: true }).waitFor();
+  await shownText(page, '@errands').first().waitFor();
 });

@@ -1,11 +1,14 @@
-// The touch-target measure: every button, checkbox, radio chip, switch, tab and link shown now
-// must be laid out at least 48 × 48 (a CSS pixel of the browser build is a dp of the phone).
-// Links inside running text are exempt, as they are for the platform's own guidance.
+// The touch-target measure: every button, checkbox, radio chip, switch, tab, link and text or
+// date field shown now must be laid out at least 48 × 48 (a CSS pixel of the browser build is a
+// dp of the phone). Links inside running text are exempt, as they are for the platform's own
+// guidance.
 import type { Page } from 'playwright-core';
 
 const MIN_TARGET = 48;
 
-const CONTROLS = '[role="button"],[role="checkbox"],[role="radio"],[role="switch"],[role="link"],[role="tab"],button,a[href]';
+const CONTROLS =
+  '[role="button"],[role="checkbox"],[role="radio"],[role="switch"],[role="link"],[role="tab"],button,a[href],' +
+  'input:not([type="hidden"]),textarea';
 
 /** Fails with every control on screen now that is laid out smaller than 48 × 48. */
 export async function measureTargets(page: Page, where: string): Promise<void> {
@@ -19,7 +22,10 @@ export async function measureTargets(page: Page, where: string): Promise<void> {
       const scope: ParentNode = sheets.at(-1) ?? document;
       return Array.from(scope.querySelectorAll<HTMLElement>(selector))
         .filter((element) => !element.closest('[aria-hidden="true"]'))
-        .filter((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        // A date field's input is see-through over the box it opens from, and still takes the tap.
+        .filter((element) =>
+          element.checkVisibility({ opacityProperty: element.tagName !== 'INPUT', visibilityProperty: true }),
+        )
         .filter((element) => getComputedStyle(element).display !== 'inline')
         .map((element) => {
           const { width, height } = element.getBoundingClientRect();

@@ -1,6 +1,7 @@
-// Every tab, the capture sheet, the wizard, the editor and the settings panel of an account with
-// something in each list, once in each of the phone's themes: a screenshot of each tab, and the
-// accessibility audit (contrast included) of each place, and how each writes its moments.
+// The sign-in screen, every tab, search, the capture sheet, the wizard's forms, the editor and the
+// settings panel of an account with something in each list, once in each of the phone's themes:
+// a screenshot of each tab, and at each place the accessibility audit (contrast included), the
+// measure of every control and field, and how it writes its moments.
 import { audit as auditPage } from './audit';
 import { openTab, press, seedProject, seedTasks, shownText, signInFresh, startProcessing } from './app';
 import { check, scenario, type ScenarioContext } from './harness';
@@ -32,6 +33,9 @@ async function tour(context: ScenarioContext, theme: Theme) {
   };
   const targetFailures: string[] = [];
   const momentFailures: string[] = [];
+  await page.goto(context.appUrl);
+  await page.getByLabel('Email').waitFor();
+  await audit('the sign-in screen');
   const account = await signInFresh(context);
   const background = await page.getByRole('tab', { name: 'Today' }).evaluate((tab) => {
     let node: Element | null = tab;
@@ -58,13 +62,23 @@ async function tour(context: ScenarioContext, theme: Theme) {
     { title: 'Kitchen renovation', completion_criteria: 'A kitchen we cook in', plan: ['Choose the tiles', 'Book the fitter'] },
     'Measure the walls',
   );
+  await seedProject(backend, account, { title: 'Garden shed', completion_criteria: '', plan: ['Clear the corner'] }, null);
   await page.reload();
 
   await openTab(page, 'Today');
   await page.getByRole('button', { name: 'Open Dentist appointment', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Open Measure the walls', exact: true }).waitFor();
+  // The dot of a calendar item not yet in Google Calendar says so.
+  await page.getByRole('img', { name: 'Not in Google Calendar', exact: true }).waitFor();
   await context.screenshot('tab-today');
   await audit('the Today tab');
+
+  await page.getByRole('button', { name: 'Search tasks' }).click();
+  await page.getByRole('textbox', { name: 'Search tasks' }).fill('Dentist');
+  await page.getByRole('button', { name: 'Open Dentist appointment', exact: true }).waitFor();
+  await audit('the search screen');
+  await press(page, 'Back');
+  await page.getByRole('textbox', { name: 'Search tasks' }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Capture a task' }).click();
   await page.getByLabel('New task for your Inbox').fill('Sort the holiday photos @home tomorrow 10am');
@@ -86,7 +100,13 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await startProcessing(page, 'Sort the holiday photos');
   await page.getByRole('dialog', { name: 'Process Inbox' }).waitFor();
   await audit('the wizard’s first question');
-  await press(page, 'Yes', 'No — keep processing', 'Yes', 'No — do it as soon as possible', 'Yes');
+  await press(page, 'Yes', 'No — keep processing', 'No — I’m waiting on someone');
+  await page.getByLabel('Custom context').waitFor();
+  await audit('the wizard’s waiting-for form');
+  await press(page, 'Back', 'Yes', 'Yes — pick a date or time');
+  await page.getByRole('button', { name: 'Add to Calendar' }).waitFor();
+  await audit('the wizard’s calendar form');
+  await press(page, 'Back', 'No — do it as soon as possible', 'Yes');
   await page.getByLabel('Next action', { exact: true }).waitFor();
   await audit('the wizard’s next action form');
   await press(page, 'Add to Next Actions');
@@ -104,6 +124,9 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await page.getByRole('heading', { name: 'Task details' }).waitFor();
   await page.getByRole('dialog', { name: 'Task details' }).waitFor();
   await audit('the task editor');
+  await press(page, 'Delegate…');
+  await page.getByLabel('Who are you delegating this to?').waitFor();
+  await audit('the editor’s delegate form');
   await press(page, 'Close');
   await page.getByRole('heading', { name: 'Task details' }).waitFor({ state: 'hidden' });
 
@@ -127,6 +150,7 @@ async function tour(context: ScenarioContext, theme: Theme) {
   await page.getByRole('button', { name: 'Projects', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Projects', exact: true }).click();
   await shownText(page, 'Kitchen renovation').waitFor();
+  await page.getByLabel('New next action', { exact: true }).waitFor();
   await context.screenshot('tab-lists-projects');
   await audit('the projects list');
 

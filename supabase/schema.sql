@@ -229,6 +229,17 @@ begin
 end
 $$;
 
+CREATE FUNCTION private.require_task_contexts(p_contexts text[]) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if not private.text_list_within(p_contexts, 20, 50) then
+    raise exception 'Use at most 20 contexts of up to 50 characters each.' using errcode = 'PT400';
+  end if;
+end
+$$;
+
 CREATE FUNCTION private.schedule_next_occurrence() RETURNS trigger
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -274,7 +285,7 @@ begin
 end
 $$;
 
-CREATE FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) RETURNS jsonb
+CREATE FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid, p_contexts text[] DEFAULT NULL::text[]) RETURNS jsonb
     LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
@@ -293,6 +304,7 @@ begin
   if v_text = '' then
     raise exception 'Title is required' using errcode = 'PT400';
   end if;
+  perform private.require_task_contexts(p_contexts);
 
   -- The project's lock serialises concurrent repeats, so the check below sees an earlier
   -- attempt that has just committed.
@@ -310,8 +322,8 @@ begin
   end if;
   perform private.require_open_step(v_project);
 
-  insert into public.tasks (user_id, title, status, project_id)
-    values (v_project.user_id, v_text, 'next_actions', v_project.id)
+  insert into public.tasks (user_id, title, status, project_id, contexts)
+    values (v_project.user_id, v_text, 'next_actions', v_project.id, coalesce(p_contexts, '{}'))
     returning id into v_task_id;
   update public.projects set first_step_task_id = v_task_id where id = v_project.id;
   insert into public.project_step_requests (user_id, request_id, project_id, task_id)
@@ -621,6 +633,7 @@ begin
   if jsonb_typeof(p_command -> 'contexts') = 'array' then
     v_contexts := array(select jsonb_array_elements_text(p_command -> 'contexts'));
   end if;
+  perform private.require_task_contexts(v_contexts);
 
   case v_action
     when 'trash', 'notes' then
@@ -687,7 +700,8 @@ begin
       if v_first_step <> '' then
         -- The captured item becomes the first step, keeping its attachments and source.
         update public.tasks
-          set status = 'next_actions', title = v_first_step, project_id = v_project_id, recurrence_rule = null
+          set status = 'next_actions', title = v_first_step, project_id = v_project_id, recurrence_rule = null,
+              contexts = coalesce(v_contexts, v_task.contexts)
           where id = v_task.id;
         update public.projects set first_step_task_id = v_task.id where id = v_project_id;
         v_status := 'next_actions';
@@ -705,7 +719,7 @@ begin
 end
 $$;
 
-CREATE FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid) RETURNS jsonb
+CREATE FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[] DEFAULT NULL::text[]) RETURNS jsonb
     LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
@@ -714,6 +728,7 @@ declare
   v_text text;
   v_task_id uuid;
 begin
+  perform private.require_task_contexts(p_contexts);
   v_project := private.lock_own_project(p_project_id);
   perform private.require_open_step(v_project);
 
@@ -728,8 +743,8 @@ begin
     raise exception 'That step has no text. Write the next action instead.' using errcode = 'PT409';
   end if;
 
-  insert into public.tasks (user_id, title, status, project_id)
-    values (v_project.user_id, v_text, 'next_actions', v_project.id)
+  insert into public.tasks (user_id, title, status, project_id, contexts)
+    values (v_project.user_id, v_text, 'next_actions', v_project.id, coalesce(p_contexts, '{}'))
     returning id into v_task_id;
 
   update public.projects
@@ -1322,15 +1337,18 @@ GRANT ALL ON FUNCTION private.own_task(p_task_id uuid) TO authenticated;
 REVOKE ALL ON FUNCTION private.require_open_step(p_project public.projects) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.require_open_step(p_project public.projects) TO authenticated;
 
+REVOKE ALL ON FUNCTION private.require_task_contexts(p_contexts text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION private.require_task_contexts(p_contexts text[]) TO authenticated;
+
 GRANT ALL ON FUNCTION private.schedule_next_occurrence() TO authenticated;
 GRANT ALL ON FUNCTION private.schedule_next_occurrence() TO service_role;
 
 GRANT ALL ON FUNCTION private.stamp_completed_at() TO authenticated;
 GRANT ALL ON FUNCTION private.stamp_completed_at() TO service_role;
 
-REVOKE ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) TO authenticated;
-GRANT ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid) TO service_role;
+REVOKE ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid, p_contexts text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid, p_contexts text[]) TO authenticated;
+GRANT ALL ON FUNCTION public.add_next_step(p_project_id uuid, p_text text, p_request_id uuid, p_contexts text[]) TO service_role;
 
 REVOKE ALL ON FUNCTION public.attention_counts(p_today date) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.attention_counts(p_today date) TO authenticated;
@@ -1372,9 +1390,9 @@ REVOKE ALL ON FUNCTION public.process_inbox(p_command jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.process_inbox(p_command jsonb) TO authenticated;
 GRANT ALL ON FUNCTION public.process_inbox(p_command jsonb) TO service_role;
 
-REVOKE ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid) TO authenticated;
-GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid) TO service_role;
+REVOKE ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[]) TO authenticated;
+GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[]) TO service_role;
 
 REVOKE ALL ON FUNCTION public.record_calendar_sync(p_events jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.record_calendar_sync(p_events jsonb) TO authenticated;

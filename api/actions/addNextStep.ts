@@ -6,5 +6,6 @@ export function addNextStep({ caller }: ActionContext, body: TaskActionOf<'add_n
     p_project_id: body.projectId,
     p_text: body.text,
     p_request_id: body.requestId,
+    p_contexts: body.contexts,
   });
 }

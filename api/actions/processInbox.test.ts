@@ -126,6 +126,17 @@ describe('project', () => {
     });
   });
 
+  it('gives the first step the chosen contexts, or the item\u2019s own when the command has no list', async () => {
+    const chosen = await insertTask(user, { title: 'Move house', contexts: ['@home'] });
+    const withList = { action: 'project', title: 'Move', roughPlanLines: [], firstStepTitle: 'Call the agent' };
+    expect((await decide(chosen, { ...withList, contexts: ['@phone', '@errands'] })).status).toBe(200);
+    expect(await readTask(backend, chosen.id)).toMatchObject({ status: 'next_actions', contexts: ['@phone', '@errands'] });
+
+    const kept = await insertTask(user, { title: 'Move office', contexts: ['@office'] });
+    expect((await decide(kept, withList)).status).toBe(200);
+    expect(await readTask(backend, kept.id)).toMatchObject({ status: 'next_actions', contexts: ['@office'] });
+  });
+
   it('without a first step keeps the captured item as the project reference', async () => {
     const task = await insertTask(user, { title: 'Garden ideas' });
     const reply = await decide(task, { action: 'project', title: 'Garden', roughPlanLines: [' ', 'Plant roses  '] });

@@ -115,6 +115,54 @@ describe('add_next_step', () => {
   });
 });
 
+describe('contexts of a project\u2019s new next action', () => {
+  const contexts = ['@phone', '@errands'];
+
+  it.each([
+    ['promote_plan_item', (project: ProjectRow, itemId: string) => ({ action: 'promote_plan_item', projectId: project.id, itemId })],
+    [
+      'add_next_step',
+      (project: ProjectRow) => ({ action: 'add_next_step', projectId: project.id, text: 'Book the van', requestId: randomUUID() }),
+    ],
+  ])('%s stores the chosen contexts on the task, and none when none are sent', async (_name, body) => {
+    const [pack, van] = plan();
+    const chosen = await insertProject(user, { rough_plan: [van] });
+    const reply = await act({ ...body(chosen, van.id), contexts });
+    expect(reply.status).toBe(200);
+    expect(await readTask(backend, (reply.body.result as { taskId: string }).taskId)).toMatchObject({ contexts });
+
+    const bare = await insertProject(user, { rough_plan: [pack] });
+    const plain = await act(body(bare, pack.id));
+    expect(await readTask(backend, (plain.body.result as { taskId: string }).taskId)).toMatchObject({ contexts: [] });
+  });
+
+  it('refuses contexts over the limits in the API, and in the database for a caller of its own', async () => {
+    const [van] = plan();
+    const project = await insertProject(user, { rough_plan: [van] });
+    const many = Array.from({ length: 21 }, (_, n) => `@c${n}`);
+    for (const bad of [many, ['@' + 'x'.repeat(50)]]) {
+      const reply = await act({ action: 'promote_plan_item', projectId: project.id, itemId: van.id, contexts: bad });
+      expect(reply.status).toBe(400);
+    }
+    const direct = await user.db.rpc('add_next_step', {
+      p_project_id: project.id,
+      p_text: 'Book the van',
+      p_request_id: randomUUID(),
+      p_contexts: many,
+    });
+    expect(direct.error?.message).toBe('Use at most 20 contexts of up to 50 characters each.');
+    expect(await projectTasks(project)).toEqual([]);
+  });
+
+  it('keeps the calls of the earlier signatures working', async () => {
+    const [van] = plan();
+    const project = await insertProject(user, { rough_plan: [van] });
+    const { data, error } = await user.db.rpc('promote_plan_item', { p_project_id: project.id, p_item_id: van.id });
+    expect(error).toBeNull();
+    expect(await readTask(backend, (data as { taskId: string }).taskId)).toMatchObject({ contexts: [] });
+  });
+});
+
 describe('complete_project', () => {
   it('completes a project without an open next action, and succeeds again on a retry', async () => {
     const project = await insertProject(user);

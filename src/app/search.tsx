@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { BackButton } from '../screens/search/BackButton';
 import { SearchScreen } from '../screens/search/SearchScreen';
 import { useColors } from '../ui/theme';
 
@@ -14,6 +15,7 @@ export default function SearchRoute() {
           headerStyle: { backgroundColor: colors.background },
           headerTintColor: colors.text,
           headerShadowVisible: false,
+          headerLeft: () => <BackButton />,
         }}
       />
       <SearchScreen />

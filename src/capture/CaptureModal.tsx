@@ -8,7 +8,7 @@ import {
   Platform,
   Pressable,
   Text,
-  TextInput,
+  type TextInput,
   type TextInputKeyPressEventData,
   View,
 } from 'react-native';
@@ -19,12 +19,13 @@ import { localDateTime } from '../data/dates';
 import { dayText, momentText } from '../data/momentText';
 import { keepCaptures } from '../data/outbox';
 import { type Capture, fetchUserContexts, saveCapture } from '../data/tasks';
-import { sameContexts } from '../task/contextChoices';
+import { sameContexts } from '../data/contextChoices';
 import type { TitleDate } from '../task/titleDate';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
 import { completeContext, contextCompletions, readCapture, withoutContext } from './captureSyntax';
 import { ErrorLine } from '../ui/ErrorLine';
 import { showDialog } from '../ui/showDialog';
+import { TextField } from '../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 
 const TOO_LONG = 'Use at most 500 characters.';
@@ -172,16 +173,15 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
           </Pressable>
         </View>
         <Text style={styles.subtitle}>Goes to your Inbox. You decide what to do with it later.</Text>
-        <TextInput
+        <TextField
           ref={input}
-          style={styles.field}
+          label="New task for your Inbox"
           value={text}
           onChangeText={edit}
           multiline
-          editable={!saving}
+          minHeight={120}
+          disabled={saving}
           placeholder={`Add a task, e.g. "${example}"`}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="New task for your Inbox"
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => void save()}
@@ -267,17 +267,6 @@ const useStyles = themedStyles((colors) => ({
   cancelTarget: { ...touchTarget, alignItems: 'flex-end' },
   cancel: { color: colors.accent, fontSize: fontSize.body },
   subtitle: { color: colors.textDim, fontSize: fontSize.body },
-  field: {
-    minHeight: 120,
-    padding: spacing.md,
-    color: colors.text,
-    fontSize: fontSize.title,
-    textAlignVertical: 'top',
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   hint: { color: colors.amber, fontSize: fontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chipTarget: { ...touchTarget, justifyContent: 'center' },

@@ -1,11 +1,5 @@
-import {
-  completeContext,
-  CONTEXT_TOO_LONG,
-  contextCompletions,
-  readCapture,
-  TOO_MANY_CONTEXTS,
-  withoutContext,
-} from './captureSyntax';
+import { CONTEXT_TOO_LONG, TOO_MANY_CONTEXTS } from '../data/contextChoices';
+import { completeContext, contextCompletions, readCapture, withoutContext } from './captureSyntax';
 
 // Thursday 31 December 2026, 21:00 in the device's zone.
 const NOW = new Date(2026, 11, 31, 21, 0);

@@ -1,13 +1,8 @@
 // What a captured line says beyond its words: the `@word` contexts in it and the date it names.
 // Pure: runs in plain Node.
-import { DEFAULT_CONTEXTS } from '../data/records';
-import { MAX_CHOSEN_CONTEXTS, typedContextName } from '../task/contextChoices';
+import { CONTEXT_TOO_LONG, contextLengthError, TOO_MANY_CONTEXTS, typedContextName } from '../data/contextChoices';
+import { DEFAULT_CONTEXTS, MAX_TASK_CONTEXTS } from '../data/records';
 import { readTitleDate, type TitleDate } from '../task/titleDate';
-
-/** The editor's limits on contexts, with its words. */
-export const MAX_CONTEXT_UNITS = 50;
-export const TOO_MANY_CONTEXTS = `Choose at most ${MAX_CHOSEN_CONTEXTS} contexts.`;
-export const CONTEXT_TOO_LONG = `A context can have at most ${MAX_CONTEXT_UNITS} characters.`;
 
 export interface CaptureReading {
   /** The text without its contexts, white space runs made one space, trimmed. */
@@ -37,9 +32,10 @@ export function readCapture(text: string, now: Date): CaptureReading {
   return { title, contexts, date: title ? readTitleDate(title, now) : null, problem: contextProblem(contexts) };
 }
 
+// The editor's limits, with its words.
 function contextProblem(contexts: readonly string[]): string | null {
-  if (contexts.length > MAX_CHOSEN_CONTEXTS) return TOO_MANY_CONTEXTS;
-  if (contexts.some((name) => name.length > MAX_CONTEXT_UNITS)) return CONTEXT_TOO_LONG;
+  if (contexts.length > MAX_TASK_CONTEXTS) return TOO_MANY_CONTEXTS;
+  if (contexts.some((name) => contextLengthError(name) !== null)) return CONTEXT_TOO_LONG;
   return null;
 }
 

@@ -382,7 +382,12 @@ export type Database = {
     }
     Functions: {
       add_next_step: {
-        Args: { p_project_id: string; p_request_id: string; p_text: string }
+        Args: {
+          p_contexts?: string[]
+          p_project_id: string
+          p_request_id: string
+          p_text: string
+        }
         Returns: Json
       }
       attention_counts: {
@@ -430,7 +435,7 @@ export type Database = {
       }
       process_inbox: { Args: { p_command: Json }; Returns: Json }
       promote_plan_item: {
-        Args: { p_item_id: string; p_project_id: string }
+        Args: { p_contexts?: string[]; p_item_id: string; p_project_id: string }
         Returns: Json
       }
       record_calendar_sync: { Args: { p_events: Json }; Returns: number }

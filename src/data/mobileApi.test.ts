@@ -228,13 +228,13 @@ describe('actions', () => {
     ],
     [
       'promotePlanItem',
-      () => promotePlanItem(ID, OTHER_ID),
-      { action: 'promote_plan_item', projectId: ID, itemId: OTHER_ID },
+      () => promotePlanItem(ID, OTHER_ID, ['@phone']),
+      { action: 'promote_plan_item', projectId: ID, itemId: OTHER_ID, contexts: ['@phone'] },
     ],
     [
       'addNextStep',
       () => addNextStep(ID, '  Call the movers ', OTHER_ID),
-      { action: 'add_next_step', projectId: ID, text: 'Call the movers', requestId: OTHER_ID },
+      { action: 'add_next_step', projectId: ID, text: 'Call the movers', requestId: OTHER_ID, contexts: [] },
     ],
     ['completeProject', () => completeProject(ID), { action: 'complete_project', projectId: ID }],
     [

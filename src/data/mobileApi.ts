@@ -167,12 +167,20 @@ export async function rescheduleTask(taskId: string, scheduledAt: string): Promi
   await taskAction({ action: 'reschedule', taskId, scheduledAt }, 'Unable to reschedule this task.');
 }
 
-export async function promotePlanItem(projectId: string, itemId: string): Promise<void> {
-  await taskAction({ action: 'promote_plan_item', projectId, itemId }, 'Unable to make this the next action.');
+export async function promotePlanItem(projectId: string, itemId: string, contexts: string[] = []): Promise<void> {
+  await taskAction({ action: 'promote_plan_item', projectId, itemId, contexts }, 'Unable to make this the next action.');
 }
 
-export async function addNextStep(projectId: string, text: string, requestId: string): Promise<void> {
-  await taskAction({ action: 'add_next_step', projectId, text: text.trim(), requestId }, 'Unable to add the next action.');
+export async function addNextStep(
+  projectId: string,
+  text: string,
+  requestId: string,
+  contexts: string[] = [],
+): Promise<void> {
+  await taskAction(
+    { action: 'add_next_step', projectId, text: text.trim(), requestId, contexts },
+    'Unable to add the next action.',
+  );
 }
 
 export async function completeProject(projectId: string): Promise<void> {

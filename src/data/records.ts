@@ -217,17 +217,27 @@ export const datetimeStringSchema = z
   .string({ error: 'Invalid datetime' })
   .check(z.refine((value) => !Number.isNaN(Date.parse(value)), 'Invalid datetime'));
 
-export const contextsSchema = z
-  .array(z.string().check(z.refine(atMostUnits(50), 'A context can be at most 50 characters.')), {
-    error: 'Contexts must be a list of names.',
-  })
-  .check(z.maxLength(20, 'Use at most 20 contexts.'));
+/** How many contexts one task may carry. */
+export const MAX_TASK_CONTEXTS = 20;
+/** A context's length, "@" included, in UTF-16 code units. */
+export const MAX_CONTEXT_LENGTH = 50;
 
-export const CONTEXT_NAME_TOO_LONG = 'Context name must be 50 characters or fewer.';
+export const contextsSchema = z
+  .array(
+    z.string().check(z.refine(atMostUnits(MAX_CONTEXT_LENGTH), `A context can be at most ${MAX_CONTEXT_LENGTH} characters.`)),
+    { error: 'Contexts must be a list of names.' },
+  )
+  .check(z.maxLength(MAX_TASK_CONTEXTS, `Use at most ${MAX_TASK_CONTEXTS} contexts.`));
+
+export const CONTEXT_NAME_TOO_LONG = `Context name must be ${MAX_CONTEXT_LENGTH} characters or fewer.`;
 
 export const contextNameSchema = z
   .string({ error: 'Context name is required' })
-  .check(z.trim(), z.minLength(1, 'Context name is required'), z.refine(atMostUnits(50), CONTEXT_NAME_TOO_LONG));
+  .check(
+    z.trim(),
+    z.minLength(1, 'Context name is required'),
+    z.refine(atMostUnits(MAX_CONTEXT_LENGTH), CONTEXT_NAME_TOO_LONG),
+  );
 
 export const recurrenceRuleSchema = z.enum(RECURRENCE_RULES, { error: 'Choose a valid repeat option.' });
 
@@ -335,7 +345,8 @@ export const inboxCommandSchema = z.discriminatedUnion(
       contexts: defaultContexts,
       recurrenceRule: optionalRepeat,
     }),
-    z.object({ action: z.literal('project'), ...inboxShared, ...projectFields }),
+    // Without a list the first step keeps the item's own contexts.
+    z.object({ action: z.literal('project'), ...inboxShared, ...projectFields, contexts: z.optional(contextsSchema) }),
   ],
   { error: 'Choose what to do with this item.' },
 );
@@ -395,12 +406,14 @@ export const taskActionSchema = z.discriminatedUnion(
       action: z.literal('promote_plan_item'),
       projectId: projectIdSchema,
       itemId: uuidRule('Invalid plan step ID'),
+      contexts: defaultContexts,
     }),
     z.object({
       action: z.literal('add_next_step'),
       projectId: projectIdSchema,
       text: titleSchema,
       requestId: uuidRule('Invalid request ID'),
+      contexts: defaultContexts,
     }),
     z.object({ action: z.literal('complete_project'), projectId: projectIdSchema }),
     z.object({

@@ -35,15 +35,18 @@ describe('TaskRow columns and marks', () => {
     expect(screen.getByText('9:05')).toBeTruthy();
   });
 
-  it.each<[string, boolean | undefined, string | null]>([
-    ['no dot when synced is absent', undefined, null],
-    ['an amber dot when not synced', false, colors.amber],
-    ['a green dot when synced', true, colors.accent],
-  ])('%s', (_name, synced, colour) => {
+  it.each<[string, boolean | undefined, string | null, string | null]>([
+    ['no dot when synced is absent', undefined, null, null],
+    ['an amber dot when not synced', false, colors.amber, 'Not in Google Calendar'],
+    ['a green dot when synced', true, colors.accent, 'In Google Calendar'],
+  ])('%s', (_name, synced, colour, name) => {
     render(<TaskRow title="Dentist" synced={synced} />);
     const dot = screen.queryByTestId('synced-dot');
     if (colour === null) expect(dot).toBeNull();
-    else expect(dot).toHaveStyle({ backgroundColor: colour });
+    else {
+      expect(dot).toHaveStyle({ backgroundColor: colour });
+      expect(screen.getByRole('image', { name: name ?? '' })).toBe(dot);
+    }
   });
 
   it.each([

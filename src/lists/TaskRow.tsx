@@ -110,7 +110,13 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
         </View>
       )}
       {synced !== undefined ? (
-        <View testID="synced-dot" style={[styles.dot, { backgroundColor: synced ? colors.accent : colors.amber }]} />
+        <View
+          testID="synced-dot"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={synced ? 'In Google Calendar' : 'Not in Google Calendar'}
+          style={[styles.dot, { backgroundColor: synced ? colors.accent : colors.amber }]}
+        />
       ) : null}
     </View>
   );

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text } from 'react-native';
 
 import { isOfflineError } from '../data/connectivity';
 import { keepSweepItems, saveSweepItems, type SweepIds } from '../data/review';
 import { codePointLength } from '../capture/capture';
-import { ErrorLine } from '../ui/ErrorLine';
 import { sweepLines } from './sweepLines';
+import { TextField } from '../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
@@ -70,18 +70,17 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.hint}>Projects, calls, emails, ideas, worries — anything not yet in zemblo.</Text>
-      <TextInput
-        style={styles.field}
+      <TextField
+        label="Mind sweep, one item per line"
         value={text}
         onChangeText={setText}
         multiline
         numberOfLines={8}
-        editable={!saving}
+        minHeight={180}
+        disabled={saving}
         placeholder={'Call the dentist\nReply to Anna about the budget'}
-        placeholderTextColor={colors.textMuted}
-        accessibilityLabel="Mind sweep, one item per line"
+        error={error}
       />
-      <ErrorLine message={error} />
       <Pressable
         accessibilityRole="button"
         aria-disabled={saving}
@@ -100,17 +99,6 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
 const useStyles = themedStyles((colors) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   hint: { color: colors.textDim, fontSize: fontSize.body },
-  field: {
-    minHeight: 180,
-    padding: spacing.md,
-    color: colors.text,
-    fontSize: fontSize.body,
-    textAlignVertical: 'top',
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { contextLengthError, typedContextName } from '../data/contextChoices';
 import { addContext, deleteContext } from '../data/contexts';
 import { fetchUserContexts } from '../data/tasks';
+import { ContextEntry } from '../ui/ContextEntry';
+import { chipPill } from '../ui/chipPill';
 import { ErrorLine } from '../ui/ErrorLine';
 import { showDialog } from '../ui/showDialog';
-import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 const LOAD_FAILED = 'Could not load your contexts.';
@@ -19,6 +22,7 @@ export function ContextsSection({ userId }: { userId: string }) {
   const [draft, setDraft] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [entryError, setEntryError] = useState<string | null>(null);
   const busyNow = useRef(false);
   const loading = useRef<AbortController | null>(null);
   const shown = useStillShown();
@@ -58,7 +62,9 @@ export function ContextsSection({ userId }: { userId: string }) {
   };
 
   const add = () => {
-    if (draft.trim() === '') return;
+    const name = typedContextName(draft);
+    setEntryError(name ? contextLengthError(name) : null);
+    if (!name || contextLengthError(name)) return;
     void change(
       () => addContext(userId, draft),
       () => setDraft(''),
@@ -71,8 +77,6 @@ export function ContextsSection({ userId }: { userId: string }) {
       { text: 'Remove', style: 'destructive', onPress: () => void change(() => deleteContext(userId, name)) },
     ]);
   };
-
-  const canAdd = !busy && draft.trim() !== '';
 
   return (
     <View style={styles.section}>
@@ -101,31 +105,15 @@ export function ContextsSection({ userId }: { userId: string }) {
           ))}
         </View>
       )}
-      <View style={styles.addRow}>
-        <TextInput
-          style={styles.field}
-          value={draft}
-          onChangeText={setDraft}
-          editable={!busy}
-          maxLength={50}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="@context"
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="New context"
-          returnKeyType="done"
-          onSubmitEditing={add}
-        />
-        <Pressable
-          accessibilityRole="button"
-          aria-disabled={!canAdd}
-          disabled={!canAdd}
-          onPress={add}
-          style={[styles.addButton, !canAdd && styles.dimmed]}
-        >
-          <Text style={styles.addText}>Add</Text>
-        </Pressable>
-      </View>
+      <ContextEntry
+        label="New context"
+        placeholder="@context"
+        value={draft}
+        onChangeText={setDraft}
+        onAdd={add}
+        disabled={busy}
+        error={entryError}
+      />
       <ErrorLine message={error} />
     </View>
   );
@@ -136,34 +124,7 @@ const useStyles = themedStyles((colors) => ({
   heading: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    ...touchTarget,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    paddingVertical: spacing.xs + 2,
-    paddingHorizontal: spacing.md,
-  },
+  chip: { ...touchTarget, ...chipPill(colors) },
   chipText: { color: colors.text, fontSize: fontSize.small },
-  addRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
-  field: {
-    flex: 1,
-    minHeight: 44,
-    paddingHorizontal: spacing.md,
-    color: colors.text,
-    fontSize: fontSize.body,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  addButton: {
-    ...touchTarget,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.md,
-    backgroundColor: colors.accent,
-  },
-  addText: { color: colors.accentText, fontSize: fontSize.body, fontWeight: '600' },
   dimmed: { opacity: 0.4 },
 }));

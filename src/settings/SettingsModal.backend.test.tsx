@@ -69,17 +69,16 @@ describe('contexts against the backend', () => {
     expect(await storedContexts()).toEqual([]);
   });
 
-  it('keeps the text and says so when a name cannot be saved', async () => {
+  it('keeps the text and says so when a name is too long, sending nothing', async () => {
     renderPanel();
     await screen.findByText('No contexts of your own yet.');
     // 50 characters without "@" are 51 with it.
     const long = 'x'.repeat(50);
     fireEvent.changeText(screen.getByLabelText('New context'), long);
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Could not save. Check the name (up to 50 characters) and your connection.',
-    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('A context can have at most 50 characters.');
     expect(screen.getByLabelText('New context')).toHaveProp('value', long);
+    expect(await storedContexts()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deleteAccount } from '../data/mobileApi';
 import { clearOutbox } from '../data/outbox';
@@ -7,11 +7,11 @@ import { useSession } from '../session/SessionContext';
 import { endSessionHere, signOut } from '../session/supabase';
 import { CalendarSection } from './CalendarSection';
 import { ContextsSection } from './ContextsSection';
-import { ErrorLine } from '../ui/ErrorLine';
 import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
 import { RemindersSection } from './RemindersSection';
 import { SheetFrame } from '../ui/SheetFrame';
+import { TextField } from '../ui/TextField';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
@@ -126,20 +126,18 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
         <Text style={styles.hint}>
           For security, sign out and sign in again first if you last signed in more than 15 minutes ago.
         </Text>
-        <Text style={styles.label}>Type your email to confirm</Text>
-        <TextInput
-          style={styles.field}
+        <TextField
+          label="Type your email to confirm"
+          caption="Type your email to confirm"
           value={confirmation}
           onChangeText={setConfirmation}
-          editable={!deleting}
+          disabled={deleting}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           placeholder={email}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Type your email to confirm"
+          error={error}
         />
-        <ErrorLine message={error} />
         <Pressable
           accessibilityRole="button"
           aria-disabled={!canDelete}
@@ -177,16 +175,6 @@ const useStyles = themedStyles((colors) => ({
   },
   dangerHeading: { color: colors.dangerText, fontSize: fontSize.title, fontWeight: '600' },
   hint: { color: colors.textDim, fontSize: fontSize.small },
-  field: {
-    minHeight: 44,
-    paddingHorizontal: spacing.md,
-    color: colors.text,
-    fontSize: fontSize.body,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   deleteButton: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Delegation } from '../data/mobileApi';
-import { hasText } from './contextChoices';
+import { hasText } from '../data/contextChoices';
 import { DateField } from '../ui/DateField';
 import { FormButton } from '../ui/FormButton';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { fontSize, radius, spacing, themedStyles } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
 
 export interface DelegateProps {
@@ -16,7 +17,6 @@ export interface DelegateProps {
 /** The delegation form of a next action; what was typed stays for the next opening. */
 export function Delegate({ disabled, onSubmit }: DelegateProps) {
   const actionCardStyles = useActionCardStyles();
-  const colors = useColors();
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
   const [deadline, setDeadline] = useState('');
@@ -29,17 +29,15 @@ export function Delegate({ disabled, onSubmit }: DelegateProps) {
 
   return (
     <View style={actionCardStyles.card}>
-      <Text style={actionCardStyles.caption}>Delegate to</Text>
-      <TextInput
-        accessibilityLabel="Who are you delegating this to?"
+      <TextField
+        label="Who are you delegating this to?"
+        caption="Delegate to"
         placeholder="Who are you delegating this to?"
-        placeholderTextColor={colors.textMuted}
         maxLength={200}
         autoFocus
         value={name}
         onChangeText={setName}
-        editable={!disabled}
-        style={actionCardStyles.textField}
+        disabled={disabled}
       />
       <DateField label="Deadline (optional)" value={deadline} onChange={setDeadline} disabled={disabled} />
       <NotifiedSwitch value={communicated} onChange={setCommunicated} disabled={disabled} />
@@ -81,16 +79,6 @@ export const useActionCardStyles = themedStyles((colors) => ({
     marginVertical: spacing.sm,
   },
   caption: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '600' },
-  textField: {
-    color: colors.text,
-    backgroundColor: colors.background,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   switchText: { color: colors.text, fontSize: fontSize.body, flexShrink: 1 },

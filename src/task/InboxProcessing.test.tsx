@@ -248,13 +248,14 @@ describe('the command sent', () => {
     });
   });
 
-  it('project carries one trimmed plan line per line that is not blank', async () => {
+  it('project carries one trimmed plan line per line that is not blank, and its first step\u2019s contexts', async () => {
     show();
     press(...toProject);
     expect(screen.getByLabelText('Project title').props.value).toBe('Call the plumber');
     fireEvent.changeText(screen.getByLabelText('Completion criteria'), 'Sink drains');
     fireEvent.changeText(screen.getByLabelText('Rough plan — one step per line'), '  Buy pipes \n\n   \nFit them  \n');
     fireEvent.changeText(screen.getByLabelText('First next action'), 'Measure the pipe');
+    fireEvent.press(screen.getByRole('checkbox', { name: '@errands' }));
     expect(await sent('Create project')).toStrictEqual({
       ...SHARED,
       action: 'project',
@@ -262,6 +263,7 @@ describe('the command sent', () => {
       completionCriteria: 'Sink drains',
       roughPlanLines: ['Buy pipes', 'Fit them'],
       firstStepTitle: 'Measure the pipe',
+      contexts: ['@errands'],
     });
   });
 });
@@ -447,17 +449,24 @@ describe('the contexts chooser', () => {
     expect(button('Add context')).toBeDisabled();
   });
 
-  it('disables every unchosen chip and "Add context" at 20 chosen names', () => {
+  it("refuses a 21st name and a name over 50 characters with the editor's messages", () => {
     show();
     press(...toNextAction);
+    addTyped('x'.repeat(50));
+    expect(screen.getByText('A context can have at most 50 characters.')).toBeTruthy();
+    expect(screen.getByLabelText('Custom context').props.value).toBe('x'.repeat(50));
+
     for (let n = 1; n <= 20; n += 1) addTyped(`@c${n}`);
-    expect(screen.getByRole('checkbox', { name: '@home' })).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Custom context'), 'more');
-    expect(button('Add context')).toBeDisabled();
-    expect(screen.getByRole('checkbox', { name: '@c1' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: '@home' }));
+    expect(screen.getByText('Choose at most 20 contexts.')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '@home' })).not.toBeChecked();
+    addTyped('more');
+    expect(screen.queryByRole('checkbox', { name: '@more' })).toBeNull();
+    expect(screen.getByLabelText('Custom context').props.value).toBe('more');
 
     fireEvent.press(screen.getByRole('checkbox', { name: '@c1' }));
-    expect(screen.getByRole('checkbox', { name: '@home' })).toBeEnabled();
-    expect(button('Add context')).toBeEnabled();
+    expect(screen.queryByText('Choose at most 20 contexts.')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: '@home' }));
+    expect(screen.getByRole('checkbox', { name: '@home' })).toBeChecked();
   });
 });

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { processInbox } from '../data/mobileApi';
 import { RECURRENCE_RULES, type InboxCommand, type RecurrenceRule, type TaskDetail } from '../data/records';
 import { ChoiceChip } from '../ui/ChoiceChip';
-import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, toggleContext, typedContextName } from './contextChoices';
+import { ContextPicker, type ContextPickerProps } from '../ui/ContextPicker';
 import { DateField } from '../ui/DateField';
 import { ErrorLine } from '../ui/ErrorLine';
 import { failureMessage } from '../ui/failureMessage';
@@ -28,6 +28,7 @@ import {
 } from './processing';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { TextField } from '../ui/TextField';
 import { TimeField } from '../ui/TimeField';
 import { useStillShown } from '../ui/useStillShown';
 import { readTitleDate } from './titleDate';
@@ -133,18 +134,15 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
   };
 
   const input = (caption: string, key: TextAnswer, multiline = false) => (
-    <View style={styles.input}>
-      <Text style={styles.caption}>{caption}</Text>
-      <TextInput
-        accessibilityLabel={caption}
-        value={answers[key]}
-        onChangeText={answer(key)}
-        editable={!busy}
-        multiline={multiline}
-        style={[styles.textField, multiline && styles.multiline]}
-        placeholderTextColor={colors.textMuted}
-      />
-    </View>
+    <TextField
+      label={caption}
+      caption={caption}
+      value={answers[key]}
+      onChangeText={answer(key)}
+      disabled={busy}
+      multiline={multiline}
+      style={styles.input}
+    />
   );
 
   const fields = () => {
@@ -163,7 +161,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
             <Contexts
               chosen={answers.waitingContexts}
               userContexts={userContexts}
-              busy={busy}
+              disabled={busy}
               onChange={answer('waitingContexts')}
             />
           </>
@@ -198,6 +196,12 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
             {input('Completion criteria', 'completionCriteria', true)}
             {input('Rough plan — one step per line', 'roughPlan', true)}
             {input('First next action', 'firstNextAction')}
+            <Contexts
+              chosen={answers.firstStepContexts}
+              userContexts={userContexts}
+              disabled={busy}
+              onChange={answer('firstStepContexts')}
+            />
           </>
         );
       case 'nextAction':
@@ -207,7 +211,7 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
             <Contexts
               chosen={answers.nextActionContexts}
               userContexts={userContexts}
-              busy={busy}
+              disabled={busy}
               onChange={answer('nextActionContexts')}
             />
             <Repeat value={answers.nextActionRepeat} busy={busy} onChange={answer('nextActionRepeat')} />
@@ -309,62 +313,10 @@ function Repeat({
   );
 }
 
-/** The contexts chooser: built-in, the user's own and typed names, at most 20 chosen. */
-function Contexts({
-  chosen,
-  userContexts,
-  busy,
-  onChange,
-}: {
-  chosen: string[];
-  userContexts: readonly string[];
-  busy: boolean;
-  onChange: (chosen: string[]) => void;
-}) {
-  const styles = useStyles();
-  const colors = useColors();
-  const [custom, setCustom] = useState('');
-  const full = chosen.length >= MAX_CHOSEN_CONTEXTS;
-
-  const add = () => {
-    const name = typedContextName(custom);
-    if (!name) return;
-    if (!chosen.includes(name)) onChange([...chosen, name]);
-    setCustom('');
-  };
-
-  return (
-    <View style={styles.input}>
-      <Text style={styles.caption}>Contexts</Text>
-      <View style={styles.chips}>
-        {contextChoices(userContexts, chosen).map((name) => {
-          const isChosen = chosen.includes(name);
-          return (
-            <ChoiceChip
-              key={name}
-              text={name}
-              role="checkbox"
-              chosen={isChosen}
-              disabled={busy || (!isChosen && full)}
-              onPress={() => onChange(toggleContext(chosen, name))}
-            />
-          );
-        })}
-      </View>
-      <TextInput
-        accessibilityLabel="Custom context"
-        placeholder="@custom context"
-        placeholderTextColor={colors.textMuted}
-        autoCapitalize="none"
-        maxLength={49}
-        value={custom}
-        onChangeText={setCustom}
-        editable={!busy}
-        style={styles.textField}
-      />
-      <FormButton text="Add context" look="link" onPress={add} disabled={busy || !hasText(custom) || full} />
-    </View>
-  );
+/** The contexts of one answer; the text of a name not yet added lasts as long as the question. */
+function Contexts(props: Omit<ContextPickerProps, 'draft' | 'onDraftChange' | 'fieldLabel'>) {
+  const [draft, setDraft] = useState('');
+  return <ContextPicker {...props} fieldLabel="Custom context" draft={draft} onDraftChange={setDraft} />;
 }
 
 const useStyles = themedStyles((colors) => ({
@@ -388,16 +340,5 @@ const useStyles = themedStyles((colors) => ({
   input: { gap: spacing.xs, marginVertical: spacing.xs },
   caption: { color: colors.textDim, fontSize: fontSize.small },
   fromTitle: { color: colors.textDim, fontSize: fontSize.small },
-  textField: {
-    color: colors.text,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
-  },
-  multiline: { minHeight: 80, textAlignVertical: 'top' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 }));

@@ -1,6 +1,6 @@
 // One task opened from any list: its fields, the processing wizard for Inbox items, actions and files.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { isOfflineError, unlessKnownOffline } from '../data/connectivity';
 import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from '../data/records';
@@ -8,7 +8,8 @@ import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/task
 import { momentText } from '../data/momentText';
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from '../ui/ChoiceChip';
-import { contextChoices, hasText, MAX_CHOSEN_CONTEXTS, sameContexts, toggleContext, typedContextName } from './contextChoices';
+import { ContextPicker } from '../ui/ContextPicker';
+import { hasText, sameContexts } from '../data/contextChoices';
 import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { InboxProcessing, type ProcessingRun } from './InboxProcessing';
@@ -17,9 +18,10 @@ import { splitLinks } from '../ui/links';
 import { SheetFrame } from '../ui/SheetFrame';
 import { showDialog } from '../ui/showDialog';
 import { SourceDetails } from './SourceDetails';
+import { TextField } from '../ui/TextField';
 import { TaskActions } from './TaskActions';
 import type { TaskChange } from './taskChange';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
+import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
 import { useStillShown } from '../ui/useStillShown';
 
 export interface TaskEditorProps {
@@ -52,7 +54,6 @@ const LOAD_FAILED = 'Unable to open task. It may have changed or been removed. T
 const LOAD_OFFLINE = 'Unable to open task. Check your connection, then try reloading.';
 const SAVE_FAILED =
   'Unable to save. Check your connection. If the task changed elsewhere or a previous save timed out, reload it before retrying.';
-const TOO_MANY = `Choose at most ${MAX_CHOSEN_CONTEXTS} contexts.`;
 
 type EditorProps = Omit<TaskEditorProps, 'taskId' | 'userId'> & { taskId: string; userId: string };
 
@@ -109,32 +110,6 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
     setLoading(true);
     setMessage(null);
     setReloads((count) => count + 1);
-  };
-
-  const toggle = (name: string) => {
-    if (!chosen.includes(name) && chosen.length >= MAX_CHOSEN_CONTEXTS) {
-      setMessage(TOO_MANY);
-      return;
-    }
-    setChosen(toggleContext(chosen, name));
-  };
-
-  const addContext = () => {
-    const name = typedContextName(newContext);
-    if (!name) return;
-    if (name.length > 50) {
-      setMessage('A context can have at most 50 characters.');
-      return;
-    }
-    if (!chosen.includes(name)) {
-      if (chosen.length >= MAX_CHOSEN_CONTEXTS) {
-        setMessage(TOO_MANY);
-        return;
-      }
-      setChosen([...chosen, name]);
-    }
-    setNewContext('');
-    setMessage(null);
   };
 
   const save = async () => {
@@ -231,14 +206,13 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
           {task.status === 'inbox' ? (
             <Text style={styles.hint}>Save any edits, then process this item with the Ondrel guide.</Text>
           ) : null}
-          <Text style={styles.caption}>Title</Text>
-          <TextInput
-            accessibilityLabel="Task title"
+          <TextField
+            label="Task title"
+            caption="Title"
             value={title}
             onChangeText={setTitle}
-            editable={!saving}
+            disabled={saving}
             multiline
-            style={[styles.field, styles.titleField]}
           />
           {/* Each link as found in the whole title: splitting its text again could trim it further. */}
           {splitLinks(task.title).map((segment, index) =>
@@ -248,38 +222,14 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
               </Text>
             ) : null,
           )}
-          <Text style={styles.caption}>Contexts</Text>
-          <View style={styles.chips}>
-            {contextChoices(userContexts, chosen).map((name) => (
-              <ChoiceChip
-                key={name}
-                text={name}
-                role="checkbox"
-                chosen={chosen.includes(name)}
-                disabled={saving}
-                onPress={() => toggle(name)}
-              />
-            ))}
-          </View>
-          <View style={styles.addRow}>
-            <TextInput
-              accessibilityLabel="New task context"
-              placeholder="@custom context"
-              placeholderTextColor={colors.textMuted}
-              autoCapitalize="none"
-              value={newContext}
-              onChangeText={setNewContext}
-              onSubmitEditing={addContext}
-              editable={!saving}
-              style={[styles.field, styles.addField]}
-            />
-            <FormButton
-              text="Add"
-              accessibilityLabel="Add context"
-              onPress={addContext}
-              disabled={saving || !hasText(newContext)}
-            />
-          </View>
+          <ContextPicker
+            chosen={chosen}
+            onChange={setChosen}
+            userContexts={userContexts}
+            disabled={saving}
+            draft={newContext}
+            onDraftChange={setNewContext}
+          />
           <Text style={styles.hint}>New contexts are saved on this task.</Text>
           <TaskFacts task={task} />
           <SourceDetails task={task} />
@@ -325,14 +275,7 @@ function RowPreview({ row }: { row: TaskListItem }) {
   const styles = useStyles();
   return (
     <>
-      <Text style={styles.caption}>Title</Text>
-      <TextInput
-        accessibilityLabel="Task title"
-        value={row.title}
-        editable={false}
-        multiline
-        style={[styles.field, styles.titleField]}
-      />
+      <TextField label="Task title" caption="Title" value={row.title} disabled multiline />
       {row.contexts && row.contexts.length > 0 ? (
         <>
           <Text style={styles.caption}>Contexts</Text>
@@ -355,18 +298,5 @@ const useStyles = themedStyles((colors) => ({
   status: { color: colors.textDim, fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1 },
   caption: { color: colors.textDim, fontSize: fontSize.small, marginTop: spacing.sm },
   hint: { color: colors.textMuted, fontSize: fontSize.small },
-  field: {
-    color: colors.text,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
-  },
-  titleField: { minHeight: 64, textAlignVertical: 'top' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  addField: { flex: 1 },
 }));

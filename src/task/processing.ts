@@ -1,7 +1,7 @@
 // The Inbox processing wizard as data: its states, the step each shows, the questions and
 // the buttons that move between states or finish with a command. No platform code here.
 import { inboxCommandSchema, type InboxCommand, type RecurrenceRule } from '../data/records';
-import { hasText } from './contextChoices';
+import { hasText } from '../data/contextChoices';
 import { isValidMoment, localDateTime } from '../data/dates';
 import type { TitleDate } from './titleDate';
 
@@ -85,6 +85,7 @@ export interface ProcessingAnswers {
   completionCriteria: string;
   roughPlan: string;
   firstNextAction: string;
+  firstStepContexts: string[];
 }
 
 /** The answers a wizard starts from: the title, and any date the title names for the dated steps. */
@@ -104,6 +105,7 @@ export function startingAnswers(title: string, fromTitle: TitleDate | null = nul
     completionCriteria: '',
     roughPlan: '',
     firstNextAction: '',
+    firstStepContexts: [],
   };
 }
 
@@ -226,6 +228,7 @@ export function commandPart(action: FinishAction, answers: ProcessingAnswers): O
           completionCriteria: answers.completionCriteria,
           roughPlanLines: roughPlanLines(answers.roughPlan),
           firstStepTitle: answers.firstNextAction,
+          contexts: answers.firstStepContexts,
         },
       };
   }

@@ -1,11 +1,10 @@
 // The assistant's guess for an Inbox item, as the wizard offers it: the answers it fills in
 // (so a hand-answered question starts from them) and what one tap on "Accept" does. Pure.
+import { contextLengthError, typedContextName } from '../data/contextChoices';
 import { localDate, localTime } from '../data/dates';
-import type { AgentProposal } from '../data/records';
-import { MAX_CHOSEN_CONTEXTS } from './contextChoices';
+import { MAX_TASK_CONTEXTS, type AgentProposal } from '../data/records';
 import type { FinishAction, ProcessingAnswers, ProcessingState } from './processing';
 
-const MAX_CONTEXT_LENGTH = 50;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Accept finishes the item as proposed, or opens the one question the proposal leaves open. */
@@ -17,12 +16,10 @@ export function proposedContexts(proposal: AgentProposal | null | undefined): st
   const normal: string[] = [];
   for (const name of names) {
     if (typeof name !== 'string') continue;
-    const trimmed = name.trim().toLowerCase();
-    if (trimmed === '' || trimmed === '@') continue;
-    const context = trimmed.startsWith('@') ? trimmed : `@${trimmed}`;
-    if (context.length <= MAX_CONTEXT_LENGTH && !normal.includes(context)) normal.push(context);
+    const context = typedContextName(name);
+    if (context && context !== '@' && contextLengthError(context) === null && !normal.includes(context)) normal.push(context);
   }
-  return normal.slice(0, MAX_CHOSEN_CONTEXTS);
+  return normal.slice(0, MAX_TASK_CONTEXTS);
 }
 
 /** The proposed day, and the clock time when the proposal names a moment rather than a day. */

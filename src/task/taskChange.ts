@@ -3,7 +3,7 @@
 // where such a call exists.
 import { momentText } from '../data/momentText';
 import type { InboxCommand, TaskDetail, TaskStatus } from '../data/records';
-import { sameContexts } from './contextChoices';
+import { sameContexts } from '../data/contextChoices';
 
 export type ProcessedTask = Pick<TaskDetail, 'id' | 'title' | 'contexts' | 'due_date' | 'recurrence_rule'>;
 export type ActedOnTask = Pick<TaskDetail, 'id' | 'status' | 'scheduled_at'>;

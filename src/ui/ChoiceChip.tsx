@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
+import { chipPill } from './chipPill';
+import { fontSize, themedStyles, touchTarget } from './theme';
 
 export interface ChoiceChipProps {
   text: string;
@@ -36,14 +37,7 @@ export function ChoiceChip({ text, role, chosen, disabled = false, onPress }: Ch
 const useStyles = themedStyles((colors) => ({
   // The pill is drawn smaller than the area that takes the touch.
   target: touchTarget,
-  chip: {
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    paddingVertical: spacing.xs + 2,
-    paddingHorizontal: spacing.md,
-  },
+  chip: chipPill(colors),
   chosen: { backgroundColor: colors.accent, borderColor: colors.accent },
   dimmed: { opacity: 0.45 },
   text: { color: colors.text, fontSize: fontSize.small },

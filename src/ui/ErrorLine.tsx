@@ -7,7 +7,8 @@ export function ErrorLine({ message, style }: { message: string | null | undefin
   const styles = useStyles();
   if (!message) return null;
   return (
-    <Text accessibilityRole="alert" style={[styles.line, style]}>
+    // Android reads a live region out when it appears; the browser reads the alert role.
+    <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.line, style]}>
       {message}
     </Text>
   );

@@ -2,7 +2,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, Text } from 'react-native';
 
 import { isValidMoment } from '../data/dates';
-import { fontSize, radius, spacing, themedStyles, touchTarget } from './theme';
+import { fieldBox } from './fieldBox';
+import { fontSize, spacing, themedStyles, touchTarget } from './theme';
 
 export type PickerMode = 'date' | 'time';
 
@@ -51,10 +52,7 @@ export function PickerButton({ mode, label, text, value, disabled = false, onPic
 const usePickerButtonStyles = themedStyles((colors) => ({
   box: {
     ...touchTarget,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
+    ...fieldBox(colors),
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
   },

@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 
 import { isValidMoment, localDateTime } from '../data/dates';
 import type { PickerButtonProps } from './PickerButton';
-import { fontSize, radius, spacing, themedStyles } from './theme';
+import { FIELD_BORDER, fieldBox } from './fieldBox';
+import { fontSize, spacing, themedStyles, touchTarget } from './theme';
 
 // The browser has no native dialog of Android's kind. A transparent HTML date or time input
 // lies over the box: a click opens the browser's own picker, and a chosen value is reported as
@@ -46,9 +47,8 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
         onClick={openPicker}
         style={{
           position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
+          // Over the border too, so that the whole box drawn takes the tap.
+          inset: -FIELD_BORDER,
           opacity: 0,
           cursor: disabled ? 'default' : 'pointer',
           border: 'none',
@@ -62,11 +62,9 @@ export function PickerButton({ mode, label, text, disabled = false, onPick }: Pi
 
 const useStyles = themedStyles((colors) => ({
   box: {
+    ...touchTarget,
+    ...fieldBox(colors),
     position: 'relative',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
   },

@@ -29,13 +29,15 @@ function project(fields: Partial<Project> = {}): Project {
   };
 }
 
+const OWN = ['@garage'];
+
 const PLAN = [
   { id: uuid(12), text: 'Pack books', order: 2 },
   { id: uuid(11), text: 'Book a van', order: 1 },
 ];
 
 function showCard(row: Project, onChanged = jest.fn(), onOpenTask = jest.fn()) {
-  render(<ProjectCard project={row} userId="user-1" onOpenTask={onOpenTask} onChanged={onChanged} />);
+  render(<ProjectCard project={row} userId="user-1" userContexts={OWN} onOpenTask={onOpenTask} onChanged={onChanged} />);
   return { onChanged, onOpenTask };
 }
 
@@ -65,6 +67,7 @@ describe('ProjectCard on screen', () => {
       <ProjectCard
         project={project({ first_step_task_id: step.id, first_step: { ...step, status: 'calendar' } })}
         userId="user-1"
+        userContexts={OWN}
         onOpenTask={onOpenTask}
         onChanged={jest.fn()}
       />,
@@ -78,7 +81,7 @@ describe('ProjectCard on screen', () => {
     expect(onOpenTask).toHaveBeenCalledWith(uuid(3));
 
     screen.rerender(
-      <ProjectCard project={project({ status: 'completed', rough_plan: PLAN })} userId="user-1" onOpenTask={jest.fn()} onChanged={jest.fn()} />,
+      <ProjectCard project={project({ status: 'completed', rough_plan: PLAN })} userId="user-1" userContexts={OWN} onOpenTask={jest.fn()} onChanged={jest.fn()} />,
     );
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.getByText('• Book a van')).toBeTruthy();
@@ -110,7 +113,7 @@ describe('ProjectCard changes', () => {
     fireEvent.press(makeNext);
     await settle();
     expect(promotePlanItem).toHaveBeenCalledTimes(1);
-    expect(promotePlanItem).toHaveBeenCalledWith(uuid(1), uuid(11));
+    expect(promotePlanItem).toHaveBeenCalledWith(uuid(1), uuid(11), []);
     expect(screen.getByRole('button', { name: 'Make "Pack books" the next action' })).toBeDisabled();
     expect(screen.getByLabelText('New next action').props.editable).toBe(false);
 
@@ -154,11 +157,30 @@ describe('ProjectCard changes', () => {
     add();
     await settle();
     expect(jest.mocked(addNextStep).mock.calls).toEqual([
-      [uuid(1), 'Book a van', 'request-1'],
-      [uuid(1), 'Book a big van', 'request-1'],
-      [uuid(1), 'Book a big van', 'request-1'],
-      [uuid(1), 'Pack books', 'request-2'],
+      [uuid(1), 'Book a van', 'request-1', []],
+      [uuid(1), 'Book a big van', 'request-1', []],
+      [uuid(1), 'Book a big van', 'request-1', []],
+      [uuid(1), 'Pack books', 'request-2', []],
     ]);
+  });
+
+  it('gives the chosen contexts to the next action it makes, then starts again from none', async () => {
+    jest.mocked(promotePlanItem).mockResolvedValue(undefined);
+    jest.mocked(addNextStep).mockResolvedValue(undefined);
+    showCard(project({ rough_plan: PLAN }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '@garage' }));
+    fireEvent.changeText(screen.getByLabelText('New next action context'), 'Van');
+    fireEvent.press(screen.getByRole('button', { name: 'Add context' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Make "Book a van" the next action' }));
+    await settle();
+    expect(promotePlanItem).toHaveBeenCalledWith(uuid(1), uuid(11), ['@garage', '@van']);
+    expect(screen.getByRole('checkbox', { name: '@garage' })).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: '@phone' }));
+    fireEvent.changeText(screen.getByLabelText('New next action'), 'Call the movers');
+    fireEvent.press(screen.getByRole('button', { name: 'Add next action' }));
+    await settle();
+    expect(addNextStep).toHaveBeenCalledWith(uuid(1), 'Call the movers', 'request-1', ['@phone']);
   });
 
   it('completes the project only through the dialog, and cancelling changes nothing', async () => {

@@ -1,15 +1,17 @@
 import { randomUUID } from 'expo-crypto';
 import { memo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addNextStep, completeProject, promotePlanItem } from '../../data/mobileApi';
 import type { PlanItem, Project } from '../../data/records';
 import { completeTask } from '../../data/tasks';
+import { ContextPicker } from '../../ui/ContextPicker';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { failureMessage } from '../../ui/failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from '../../ui/showDialog';
 import { TaskRow } from '../../lists/TaskRow';
+import { TextField } from '../../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useStillShown } from '../../ui/useStillShown';
 
@@ -18,16 +20,27 @@ const CHANGE_FAILED = 'Something went wrong. Please retry.';
 export type ProjectCardProps = {
   project: Project;
   userId: string;
+  /** The user's own contexts, offered for a new next action besides the built-in ones. */
+  userContexts: readonly string[];
   onOpenTask: (taskId: string) => void;
   onChanged: () => void;
 };
 
-export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTask, onChanged }: ProjectCardProps) {
+export const ProjectCard = memo(function ProjectCard({
+  project,
+  userId,
+  userContexts,
+  onOpenTask,
+  onChanged,
+}: ProjectCardProps) {
   const styles = useStyles();
   const colors = useColors();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [stepText, setStepText] = useState('');
+  // Given to the next action the card makes, whether a plan step or a new one.
+  const [contexts, setContexts] = useState<string[]>([]);
+  const [contextDraft, setContextDraft] = useState('');
   // One id per new step, kept across failed attempts so a retry cannot add the step twice.
   const [requestId, setRequestId] = useState(() => randomUUID());
   const inFlight = useRef(false);
@@ -59,17 +72,21 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   }
 
   function promote(item: PlanItem) {
-    void change(() => promotePlanItem(project.id, item.id));
+    void change(
+      () => promotePlanItem(project.id, item.id, contexts),
+      () => setContexts([]),
+    );
   }
 
   function addStep() {
     const text = stepText.trim();
     if (!text) return;
     void change(
-      () => addNextStep(project.id, text, requestId),
+      () => addNextStep(project.id, text, requestId, contexts),
       () => {
         setRequestId(randomUUID());
         setStepText('');
+        setContexts([]);
       },
     );
   }
@@ -113,6 +130,15 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
       {needsNextAction ? (
         <View style={styles.section}>
           <Text style={styles.question}>What&apos;s the next action?</Text>
+          <ContextPicker
+            chosen={contexts}
+            onChange={setContexts}
+            userContexts={userContexts}
+            disabled={busy}
+            fieldLabel="New next action context"
+            draft={contextDraft}
+            onDraftChange={setContextDraft}
+          />
           {plan.length > 0 && <Text style={styles.hint}>Pick a step from your plan:</Text>}
           {plan.map((item) => (
             <Pressable
@@ -129,17 +155,15 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
             </Pressable>
           ))}
           <Text style={styles.hint}>{plan.length > 0 ? 'Or write a new one:' : 'Write it down:'}</Text>
-          <TextInput
-            accessibilityLabel="New next action"
+          <TextField
+            label="New next action"
             placeholder="Start with a verb"
-            placeholderTextColor={colors.textMuted}
             maxLength={500}
-            editable={!busy}
+            disabled={busy}
             value={stepText}
             onChangeText={setStepText}
             onSubmitEditing={addStep}
             returnKeyType="done"
-            style={styles.input}
           />
           <Pressable
             accessibilityRole="button"
@@ -205,14 +229,6 @@ const useStyles = themedStyles((colors) => ({
   },
   planText: { flex: 1, color: colors.text, fontSize: fontSize.body },
   makeNext: { color: colors.accent, fontSize: fontSize.small, fontWeight: '600' },
-  input: {
-    color: colors.text,
-    backgroundColor: colors.surfaceRaised,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.body,
-  },
   addButton: {
     ...touchTarget,
     alignSelf: 'flex-start',

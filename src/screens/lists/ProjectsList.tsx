@@ -1,10 +1,11 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onConnectionRestored, unlessKnownOffline } from '../../data/connectivity';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
+import { fetchUserContexts } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
@@ -34,6 +35,17 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
+  const [userContexts, setUserContexts] = useState<string[]>([]);
+
+  // Offered on every card's next-action form; without them the built-in contexts still are.
+  useEffect(() => {
+    const controller = new AbortController();
+    fetchUserContexts(userId, controller.signal).then(
+      (names) => !controller.signal.aborted && setUserContexts(names),
+      () => undefined,
+    );
+    return () => controller.abort();
+  }, [userId]);
   const current = useRef<AbortController | null>(null);
   const after = useRef<Project | null>(null);
   const more = useRef(true);
@@ -92,9 +104,15 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (
-      <ProjectCard project={item} userId={userId} onOpenTask={setOpenTaskId} onChanged={reload} />
+      <ProjectCard
+        project={item}
+        userId={userId}
+        userContexts={userContexts}
+        onOpenTask={setOpenTaskId}
+        onChanged={reload}
+      />
     ),
-    [userId, reload],
+    [userId, userContexts, reload],
   );
 
   return (

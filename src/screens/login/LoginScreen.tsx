@@ -7,12 +7,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
+  type TextInput,
   View,
 } from 'react-native';
 
 import { sendMagicLink, signInWithGoogle, signInWithPassword } from '../../session/signIn';
 import { Icon } from '../../ui/Icon';
+import { TextField } from '../../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 type Mode = 'password' | 'magic-link';
@@ -127,13 +128,12 @@ export function LoginScreen() {
               <View style={styles.dividerLine} />
             </View>
 
-            <TextInput
-              accessibilityLabel="Email"
+            <TextField
+              label="Email"
               placeholder="you@example.com"
-              placeholderTextColor={colors.textMuted}
               value={email}
               onChangeText={setEmail}
-              editable={!busy}
+              disabled={busy}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
@@ -142,18 +142,16 @@ export function LoginScreen() {
               returnKeyType={mode === 'password' ? 'next' : 'send'}
               submitBehavior={mode === 'password' ? 'submit' : 'blurAndSubmit'}
               onSubmitEditing={mode === 'password' ? () => passwordField.current?.focus() : submit}
-              style={[styles.input, busy && styles.dimmed]}
             />
 
             {mode === 'password' ? (
-              <TextInput
+              <TextField
                 ref={passwordField}
-                accessibilityLabel="Password"
+                label="Password"
                 placeholder="Password"
-                placeholderTextColor={colors.textMuted}
                 value={password}
                 onChangeText={setPassword}
-                editable={!busy}
+                disabled={busy}
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -161,7 +159,6 @@ export function LoginScreen() {
                 textContentType="password"
                 returnKeyType="go"
                 onSubmitEditing={submit}
-                style={[styles.input, busy && styles.dimmed]}
               />
             ) : null}
 
@@ -227,16 +224,6 @@ const useStyles = themedStyles((colors) => ({
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   dividerText: { color: colors.textMuted, fontSize: fontSize.small },
-  input: {
-    color: colors.text,
-    fontSize: fontSize.body,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
   error: { color: colors.dangerText, fontSize: fontSize.small },
   mainButton: {
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { SearchResult } from '../../data/search';
 import { FeedbackBar } from '../../lists/FeedbackBar';
@@ -10,7 +10,8 @@ import { useUserId } from '../../session/SessionContext';
 import { TaskEditor } from '../../task/TaskEditor';
 import { useEditorSaved } from '../../task/useChangeFeedback';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { fontSize, radius, spacing, themedStyles, useColors } from '../../ui/theme';
+import { TextField } from '../../ui/TextField';
+import { fontSize, radius, spacing, themedStyles } from '../../ui/theme';
 import { resultListLine } from './resultLine';
 import { useTaskSearch } from './useTaskSearch';
 
@@ -31,7 +32,6 @@ export function SearchScreen() {
 
 function Search() {
   const styles = useStyles();
-  const colors = useColors();
   const userId = useUserId();
   const { text, setText, query, results, loading, error, reload, loadMore } = useTaskSearch(userId);
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
@@ -44,10 +44,9 @@ function Search() {
 
   return (
     <View style={styles.screen}>
-      <TextInput
-        accessibilityLabel="Search tasks"
+      <TextField
+        label="Search tasks"
         placeholder="Search tasks"
-        placeholderTextColor={colors.textDim}
         value={text}
         onChangeText={setText}
         autoFocus
@@ -93,18 +92,7 @@ const SearchResultItem = memo(function SearchResultItem({
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  field: {
-    margin: spacing.lg,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSize.body,
-  },
+  field: { margin: spacing.lg, marginBottom: spacing.sm },
   error: { paddingHorizontal: spacing.lg },
   content: { padding: spacing.lg, paddingTop: spacing.sm, flexGrow: 1 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
