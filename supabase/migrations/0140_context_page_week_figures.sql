@@ -77,7 +77,8 @@ grant execute on function public.tasks_with_context(text, text, timestamptz, uui
 
 -- The review's six figures of the caller since p_since: tasks completed and captured,
 -- projects completed, and the active projects, next actions and Inbox items now. Runs as
--- the caller, so row security applies; each count is a range of one index.
+-- the caller, so row security applies; each count is a range of one index. The caller's id
+-- is read once (a sub-select), not worked out again from the claims for every row counted.
 create or replace function public.week_figures(p_since timestamptz)
 returns table (
   completed integer,
@@ -93,17 +94,17 @@ set search_path = ''
 as $$
   select
     (select pg_catalog.count(*)::integer from public.tasks
-      where user_id = auth.uid() and status = 'done' and completed_at >= p_since),
+      where user_id = (select auth.uid()) and status = 'done' and completed_at >= p_since),
     (select pg_catalog.count(*)::integer from public.tasks
-      where user_id = auth.uid() and created_at >= p_since),
+      where user_id = (select auth.uid()) and created_at >= p_since),
     (select pg_catalog.count(*)::integer from public.projects
-      where user_id = auth.uid() and status = 'completed' and updated_at >= p_since),
+      where user_id = (select auth.uid()) and status = 'completed' and updated_at >= p_since),
     (select pg_catalog.count(*)::integer from public.projects
-      where user_id = auth.uid() and status = 'active'),
+      where user_id = (select auth.uid()) and status = 'active'),
     (select pg_catalog.count(*)::integer from public.tasks
-      where user_id = auth.uid() and status = 'next_actions'),
+      where user_id = (select auth.uid()) and status = 'next_actions'),
     (select pg_catalog.count(*)::integer from public.tasks
-      where user_id = auth.uid() and status = 'inbox')
+      where user_id = (select auth.uid()) and status = 'inbox')
 $$;
 
 revoke execute on function public.week_figures(timestamptz) from public, anon, service_role;

@@ -1,6 +1,6 @@
 -- Search that costs about the same whatever the number of matches: a word of two characters
--- narrows through an index of its own, and whether a search is broad is learnt by finding
--- 501 matches in any order instead of the 501 newest.
+-- narrows through an index of its own, and a search is broad from 101 matches on, so that
+-- learning it reads about two pages' worth of matches.
 
 -- Every pair of adjacent characters of the lower-cased search text, once each. A trigram
 -- index gives no condition for a word of two characters, so without these a search for
@@ -31,7 +31,7 @@ create index tasks_search_pairs_idx on public.tasks
 -- literally: "%", "_" and "\" are escaped before the words become patterns, and the
 -- patterns travel as bound values, never as statement text.
 -- Order: closeness of the words to a part of the task's text, then newest first (newest
--- first alone when more than 500 tasks match). p_offset and p_limit page through that
+-- first alone when more than 100 tasks match). p_offset and p_limit page through that
 -- order (at most 100 rows a page).
 create or replace function public.search_tasks(p_query text, p_offset integer default 0, p_limit integer default 50)
 returns table (
@@ -59,9 +59,6 @@ declare
   v_words text[];
   v_patterns text[];
   v_conditions text := '';
-  v_offset integer := greatest(coalesce(p_offset, 0), 0);
-  v_limit integer := least(greatest(coalesce(p_limit, 50), 1), 100);
-  v_matches integer;
 begin
   if v_user is null then
     raise exception 'Sign in again before continuing.' using errcode = 'PT401';
@@ -101,41 +98,32 @@ begin
     v_conditions := v_conditions || ' and t.search_text ilike all ($2[9:])';
   end if;
 
-  -- Matches are ranked when there are at most 500 of them. Whether there are more is learnt
-  -- from any 501, in whatever order the index gives them, without sorting.
-  execute
-    'select pg_catalog.count(*)::integer from (
-       select 1 from public.tasks as t
-        where t.user_id = $1 and t.status <> ''trash''' || v_conditions || '
-        limit 501) as m'
-    into v_matches
-    using v_user, v_patterns, v_words;
-
-  if v_matches > 500 then
-    -- A broad search (a word that most tasks hold) lists its matches newest first: ranking
-    -- tens of thousands of rows would cost far more than a page is worth, and closeness
-    -- says little there. The newest are read in index order, just as far as the page.
-    return query execute
-      'select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
-              t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source
+  -- Matches are ranked when there are at most 100 of them. A broader search (a word that
+  -- many tasks hold) lists its matches newest first instead: ranking thousands of rows
+  -- would cost far more than a page is worth, and closeness says little there. The newest
+  -- matches are read in index order, just far enough for the page asked for and for one
+  -- row beyond the bound, so a common word costs about what a page of its list costs.
+  return query execute
+    'with found as materialized (
+       select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
+              t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source,
+              t.search_text as found_text
          from public.tasks as t
         where t.user_id = $1
           and t.status <> ''trash''' || v_conditions || '
         order by t.created_at desc, t.id desc
-       offset $4
-        limit $5'
-    using v_user, v_patterns, v_words, v_offset, v_limit;
-  else
-    return query execute
-      'select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
-              t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source
-         from public.tasks as t
-        where t.user_id = $1
-          and t.status <> ''trash''' || v_conditions || '
-        order by extensions.word_similarity($6, t.search_text) desc, t.created_at desc, t.id desc
-       offset $4
-        limit $5'
-    using v_user, v_patterns, v_words, v_offset, v_limit, v_query;
-  end if;
+        limit greatest($5::bigint + $6, 100) + 1
+     )
+     select f.id, f.title, f.status, f.created_at, f.scheduled_at, f.google_calendar_event_id, f.contexts,
+            f.recurrence_rule, f.due_date, f.delegated_to, f.project_id, f.source
+       from found as f
+      order by case when (select pg_catalog.count(*) from found) > 100 then 0
+                    else extensions.word_similarity($4, f.found_text) end desc,
+               f.created_at desc, f.id desc
+     offset $5
+      limit $6'
+  using v_user, v_patterns, v_words, v_query,
+        greatest(coalesce(p_offset, 0), 0),
+        least(greatest(coalesce(p_limit, 50), 1), 100);
 end
 $$;
