@@ -22,8 +22,11 @@ $$;
 alter table public.tasks
   add column search_pairs text[] generated always as (private.task_search_pairs(title, delegated_to, contexts)) stored;
 
-create index tasks_search_pairs_idx on public.tasks
-  using gin (user_id, search_pairs)
+-- One index for the owner, the trigrams and the pairs, so that one scan intersects them
+-- all, led by the rarest, instead of building a bitmap for each and combining them.
+drop index public.tasks_search_idx;
+create index tasks_search_idx on public.tasks
+  using gin (user_id, search_text extensions.gin_trgm_ops, search_pairs)
   with (fastupdate = off);
 
 -- p_query: words separated by white space; a task matches when each word occurs in its
