@@ -212,6 +212,25 @@ describe('fetchTaskPage', () => {
     expect(shed).toHaveLength(25);
   });
 
+  test.each([
+    ['tasks_with_context', { p_status: 'next_actions', p_context: '@home' }],
+    ['week_figures', { p_since: '2026-01-01T00:00:00Z' }],
+  ])('refuses %s to the anonymous role', async (name, args) => {
+    const anonymous = createClient(SUPABASE_URL, SUPABASE_KEY, { auth: { autoRefreshToken: false, persistSession: false } });
+    const { data, error } = await anonymous.rpc(name, args);
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  test('refuses a context page whose cursor lacks its id', async () => {
+    const { error } = await supabase.rpc('tasks_with_context', {
+      p_status: 'next_actions',
+      p_context: '@home',
+      p_after_created_at: '2026-01-01T00:00:00Z',
+    });
+    expect(error).toMatchObject({ message: 'Invalid task cursor' });
+  });
+
   test('filters by a context whose name holds a comma, a brace, a quote or a backslash as that one name', async () => {
     const names = ['@a,b', '@{x}', '@say "hi"', '@back\\slash'];
     await insertTasks([
