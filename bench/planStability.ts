@@ -5,7 +5,7 @@ import { type Cursor, listPage, projectsPage } from './benchReads';
 import { medianTimes } from './medianTimes';
 
 const RUNS = 15;
-const ROUNDS = 15;
+const ROUNDS = 25;
 const GOAL = 1.2;
 /** The row whose page is read: deep in every list of the seed but the projects. */
 const DEEP_ROW = 5000;

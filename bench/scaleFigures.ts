@@ -12,7 +12,7 @@ interface Read {
   name: string;
   /** The most the read may cost against an Inbox page at the large size; none where no goal is set. */
   goal?: number;
-  read(client: SupabaseClient, userId: string): PromiseLike<{ error: unknown }>;
+  read(client: SupabaseClient, userId: string): PromiseLike<{ data: unknown; error: unknown }>;
 }
 
 const READS: Read[] = [
@@ -28,6 +28,13 @@ const READS: Read[] = [
 
 const times = (n: number) => `${n.toFixed(2)}×`;
 
+/** How many rows a read answered with, so that a growth can be told from a fuller page. */
+async function answerSize(answer: PromiseLike<{ data: unknown; error: unknown }>): Promise<string> {
+  const { data, error } = await answer;
+  if (error) throw error;
+  return Array.isArray(data) ? `${data.length} rows` : 'one row';
+}
+
 /**
  * Each read against an Inbox page, at the large user's size, and how it grows from the
  * small user's size to the large one's: all four timed in turn in the same rounds, so
@@ -36,6 +43,7 @@ const times = (n: number) => `${n.toFixed(2)}×`;
 export async function scaleFigures({ client, userId, small }: BenchBackend, log: (line: string) => void): Promise<void> {
   log(`medians of ${ROUNDS}; growth from ${small.taskCount} to ${TASK_COUNT} tasks is flat at ${times(FLAT_GROWTH)} or less`);
   for (const { name, goal, read } of READS) {
+    const rows = await Promise.all([answerSize(read(client, userId)), answerSize(read(small.client, small.userId))]);
     const t = await medianTimes(
       {
         inbox: () => inboxPage(client, userId),
@@ -50,7 +58,8 @@ export async function scaleFigures({ client, userId, small }: BenchBackend, log:
     const against = goal === undefined ? '' : ` (goal ≤ ${times(goal)}: ${ratio <= goal ? 'met' : 'NOT MET'})`;
     log(
       `${name}: ${t.large.toFixed(2)} ms, ${times(ratio)} an Inbox page of ${t.inbox.toFixed(2)} ms${against}; ` +
-        `growth ${times(growth)} (${growth <= FLAT_GROWTH ? 'flat' : 'NOT FLAT'}; Inbox page ${times(t.inbox / t.smallInbox)})`,
+        `growth ${times(growth)} (${growth <= FLAT_GROWTH ? 'flat' : 'NOT FLAT'}; Inbox page ${times(t.inbox / t.smallInbox)}); ` +
+        `answers ${rows[0]}, ${rows[1]} at the small size`,
     );
   }
 }
