@@ -32,7 +32,8 @@ const times = (n: number) => `${n.toFixed(2)}×`;
 async function answerSize(answer: PromiseLike<{ data: unknown; error: unknown }>): Promise<string> {
   const { data, error } = await answer;
   if (error) throw error;
-  return Array.isArray(data) ? `${data.length} rows` : 'one row';
+  if (!Array.isArray(data)) return 'one row';
+  return `${data.length} ${data.length === 1 ? 'row' : 'rows'}`;
 }
 
 /**
