@@ -1,6 +1,6 @@
--- Search that costs about the same whatever the number of matches: a word of two characters
--- narrows through an index of its own, and a search is broad from 101 matches on, so that
--- learning it reads about two pages' worth of matches.
+-- Search that reads fewer rows: a word of two characters narrows through an index of its
+-- own, and a search is broad from 101 matches on, so that learning it reads about two
+-- pages' worth of matches instead of ten.
 
 -- Every pair of adjacent characters of the lower-cased search text, once each. A trigram
 -- index gives no condition for a word of two characters, so without these a search for
