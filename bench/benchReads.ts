@@ -46,8 +46,8 @@ export function projectsPage(client: SupabaseClient, userId: string, cursor: Cur
   return query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE);
 }
 
-export function contextPage(client: SupabaseClient, status: string, context: string) {
-  return client.rpc('tasks_with_context', { p_status: status, p_context: context, p_limit: PAGE_SIZE });
+export function contextPage(client: SupabaseClient, userId: string, status: string, context: string) {
+  return client.rpc('tasks_with_context', { p_user: userId, p_status: status, p_context: context, p_limit: PAGE_SIZE });
 }
 
 export function searchPage(client: SupabaseClient, query: string) {

@@ -16,8 +16,8 @@ interface Read {
 }
 
 const READS: Read[] = [
-  { name: `Next Actions with a rare context (${RARE_CONTEXT}), first page`, goal: 1.5, read: (c) => contextPage(c, 'next_actions', RARE_CONTEXT) },
-  { name: 'Next Actions with a common context (@home), first page', read: (c) => contextPage(c, 'next_actions', '@home') },
+  { name: `Next Actions with a rare context (${RARE_CONTEXT}), first page`, goal: 1.5, read: (c, id) => contextPage(c, id, 'next_actions', RARE_CONTEXT) },
+  { name: 'Next Actions with a common context (@home), first page', read: (c, id) => contextPage(c, id, 'next_actions', '@home') },
   { name: 'search for a common word ("someone", one task in ten)', goal: 2, read: (c) => searchPage(c, 'someone') },
   { name: 'search for a word beside a two-character word ("someone 99": 280 matches of 10,000 tasks holding "someone")', goal: 2, read: (c) => searchPage(c, 'someone 99') },
   { name: 'search for a word beside a two-character word that many tasks hold ("someone 38": 2,160 matches)', read: (c) => searchPage(c, 'someone 38') },

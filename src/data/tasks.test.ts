@@ -210,10 +210,11 @@ describe('fetchTaskPage', () => {
 
     const shed = await fetchTaskPage(userId, status, null, undefined, new Date(), '@shed');
     expect(shed).toHaveLength(25);
+    await expect(fetchTaskPage(uuid(), status, null, undefined, new Date(), '@garden')).resolves.toEqual([]);
   });
 
   test.each([
-    ['tasks_with_context', { p_status: 'next_actions', p_context: '@home' }],
+    ['tasks_with_context', { p_user: uuid(), p_status: 'next_actions', p_context: '@home' }],
     ['week_figures', { p_since: '2026-01-01T00:00:00Z' }],
   ])('refuses %s to the anonymous role', async (name, args) => {
     const anonymous = createClient(SUPABASE_URL, SUPABASE_KEY, { auth: { autoRefreshToken: false, persistSession: false } });
@@ -224,6 +225,7 @@ describe('fetchTaskPage', () => {
 
   test('refuses a context page whose cursor lacks its id', async () => {
     const { error } = await supabase.rpc('tasks_with_context', {
+      p_user: userId,
       p_status: 'next_actions',
       p_context: '@home',
       p_after_created_at: '2026-01-01T00:00:00Z',

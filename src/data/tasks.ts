@@ -80,7 +80,7 @@ export async function fetchTaskPage(
 ): Promise<TaskListItem[]> {
   if (after) checkCursor(after);
   const calendar = status === 'calendar';
-  if (context && !calendar) return fetchContextPage(status, context, after, signal);
+  if (context && !calendar) return fetchContextPage(userId, status, context, after, signal);
   const column = calendar ? 'scheduled_at' : 'created_at';
   const op = calendar ? 'gt' : 'lt';
 
@@ -109,12 +109,14 @@ export async function fetchTaskPage(
 // A context filter is read through a function of the database, which an index serves for a
 // rare context as well as a common one; same rows and order as the list's own page.
 async function fetchContextPage(
+  userId: string,
   status: TaskStatus,
   context: string,
   after: TaskCursor | null | undefined,
   signal: AbortSignal | undefined,
 ): Promise<TaskListItem[]> {
   let call = supabase.rpc('tasks_with_context', {
+    p_user: userId,
     p_status: status,
     p_context: context,
     p_after_created_at: after?.value ?? null,

@@ -6,9 +6,10 @@ create index tasks_contexts_idx on public.tasks
   using gin (user_id, status, contexts)
   with (fastupdate = off);
 
--- One page of the caller's tasks of list p_status that carry the context p_context, newest
--- first (created_at, then id, both descending), after the row (p_after_created_at,
--- p_after_id) when given; at most 100 rows. Each row names its project's title.
+-- One page of the tasks of user p_user in list p_status that carry the context p_context,
+-- newest first (created_at, then id, both descending), after the row (p_after_created_at,
+-- p_after_id) when given; at most 100 rows. Each row names its project's title. Only the
+-- caller's own tasks are ever read: another user's id gives no rows.
 --
 -- Under row security the planner cannot use the index above: array containment is not
 -- leakproof, so the policy's check would run first, over every row of the list. The page
@@ -16,6 +17,7 @@ create index tasks_contexts_idx on public.tasks
 -- auth.uid(). Planned at each call with the context's own value, so that a rare context
 -- is read from the index above and a common one along the list's order.
 create or replace function public.tasks_with_context(
+  p_user uuid,
   p_status text,
   p_context text,
   p_after_created_at timestamptz default null,
@@ -48,6 +50,9 @@ begin
   if v_user is null then
     raise exception 'Sign in again before continuing.' using errcode = 'PT401';
   end if;
+  if p_user is distinct from v_user then
+    return;
+  end if;
   if (p_after_created_at is null) <> (p_after_id is null) then
     raise exception 'Invalid task cursor' using errcode = '22023';
   end if;
@@ -72,8 +77,8 @@ begin
 end
 $$;
 
-revoke execute on function public.tasks_with_context(text, text, timestamptz, uuid, integer) from public, anon, service_role;
-grant execute on function public.tasks_with_context(text, text, timestamptz, uuid, integer) to authenticated;
+revoke execute on function public.tasks_with_context(uuid, text, text, timestamptz, uuid, integer) from public, anon, service_role;
+grant execute on function public.tasks_with_context(uuid, text, text, timestamptz, uuid, integer) to authenticated;
 
 -- The review's six figures of the caller since p_since: tasks completed and captured,
 -- projects completed, and the active projects, next actions and Inbox items now. Runs as
