@@ -24,12 +24,13 @@ export async function browserBench(log: (line: string) => void): Promise<void> {
     bundleWeight(builds, log);
     const app = await serveStatic(builds.app.web.dir);
     const bare = await serveStatic(builds.bare.web.dir);
-    servers.push(app.server, bare.server);
+    const list = await serveStatic(builds.list.dir);
+    servers.push(app.server, bare.server, list.server);
     const target = { url: backend.url, publishableKey: backend.publishableKey };
     log('\n== Start-up in the browser build ==');
     await startup(browser, { app: app.url, bare: bare.url }, target, log);
     log('\n== Long lists in the browser build ==');
-    await fling(browser, app.url, target, log);
+    await fling(browser, { app: app.url, list: list.url }, target, log);
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));

@@ -1,5 +1,6 @@
 // The exported builds the benchmarks weigh and drive: the app and a bare expo-router tabs app
-// of the same SDK (bench/bareApp), each for the web and for Android, exported side by side.
+// of the same SDK (bench/bareApp), each for the web and for Android, and plain rows in the
+// app's list component (bench/listApp) for the web, exported side by side.
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { exportBuild } from '../e2e/webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 export const BARE_APP = path.join(__dirname, 'bareApp');
+/** Plain rows in the app's list component: the fling's point of comparison. */
+export const LIST_APP = path.join(__dirname, 'listApp');
 
 export type Platform = 'web' | 'android';
 
@@ -23,6 +26,8 @@ export interface Build {
 export interface Builds {
   app: Record<Platform, Build>;
   bare: Record<Platform, Build>;
+  /** The web build of the plain list. */
+  list: Build;
   remove(): Promise<void>;
 }
 
@@ -55,23 +60,25 @@ async function exported(projectDir: string, platform: Platform, env: Record<stri
   return weigh(dir);
 }
 
-/** Exports all four builds; the app's web build talks to backend. */
+/** Exports all five builds; the app's web build talks to backend. */
 export async function exportBuilds(backend: DevServer): Promise<Builds> {
   const settings = {
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_KEY: backend.publishableKey,
     EXPO_PUBLIC_MOBILE_API_URL: `${backend.url}/api/mobile`,
   };
-  const [appWeb, appAndroid, bareWeb, bareAndroid] = await Promise.all([
+  const [appWeb, appAndroid, bareWeb, bareAndroid, list] = await Promise.all([
     exported(ROOT, 'web', settings),
     exported(ROOT, 'android', settings),
     exported(BARE_APP, 'web', {}),
     exported(BARE_APP, 'android', {}),
+    exported(LIST_APP, 'web', {}),
   ]);
-  const all = [appWeb, appAndroid, bareWeb, bareAndroid];
+  const all = [appWeb, appAndroid, bareWeb, bareAndroid, list];
   return {
     app: { web: appWeb, android: appAndroid },
     bare: { web: bareWeb, android: bareAndroid },
+    list,
     remove: async () => {
       await Promise.all(all.map((build) => rm(build.dir, { recursive: true, force: true })));
     },

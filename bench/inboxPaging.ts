@@ -1,31 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { BenchBackend } from './benchBackend';
+import { type Cursor, inboxPage, PAGE_SIZE } from './benchReads';
 import { medianTimes } from './medianTimes';
 
-const PAGE_SIZE = 50;
 const DEEP_PAGE = 1000;
 const ROUNDS = 25;
-
-interface Cursor {
-  created_at: string;
-  id: string;
-}
-
-/** One page of the Inbox as the app reads it: the first, or the one after `cursor`. */
-export function inboxPage(client: SupabaseClient, userId: string, cursor: Cursor | null = null) {
-  let query = client
-    .from('tasks')
-    .select(
-      'id, title, created_at, scheduled_at, google_calendar_event_id, contexts, recurrence_rule, due_date, delegated_to, project_id, source, project:projects!project_id(title)',
-    )
-    .eq('user_id', userId)
-    .eq('status', 'inbox');
-  if (cursor) {
-    query = query.or(`created_at.lt.${cursor.created_at},and(created_at.eq.${cursor.created_at},id.lt.${cursor.id})`);
-  }
-  return query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE);
-}
 
 /**
  * Times the Inbox read as the app sends it: the first page, and the 1,000th page by its
@@ -55,7 +33,8 @@ export async function inboxPaging({ client, userId, db }: BenchBackend, log: (li
     .range((DEEP_PAGE - 1) * PAGE_SIZE - 1, (DEEP_PAGE - 1) * PAGE_SIZE - 1)
     .single();
   if (before.error) throw before.error;
-  const cursor = before.data as Cursor;
+  const last = before.data as { id: string; created_at: string };
+  const cursor: Cursor = { value: last.created_at, id: last.id };
 
   const deep = await page(cursor);
   const offset = await byOffset();

@@ -5,12 +5,18 @@ import { browserBench } from './browserBench';
 import { inboxPaging } from './inboxPaging';
 import { listPlans } from './listPlans';
 import { mobileApiHop } from './mobileApiHop';
+import { planStability } from './planStability';
+import { scaleFigures } from './scaleFigures';
 import { taskSearch } from './taskSearch';
 
 async function main(): Promise<void> {
   const log = (line: string) => console.log(line);
   const backend = await startBenchBackend(log);
   try {
+    log('\n== Each read against an Inbox page, and its growth with the user\'s data ==');
+    await scaleFigures(backend, log);
+    log('\n== Deep keyset pages over fresh statistics ==');
+    await planStability(backend, log);
     log('\n== Inbox paging: page 1,000 against page 1 ==');
     await inboxPaging(backend, log);
     log('\n== Plans of the list reads ==');
@@ -19,7 +25,7 @@ async function main(): Promise<void> {
     await taskSearch(backend, log);
     await mobileApiHop(log);
   } finally {
-    await backend.db.close();
+    await backend.close();
   }
   await browserBench(log);
 }

@@ -1,5 +1,5 @@
 import { TASK_COUNT, type BenchBackend } from './benchBackend';
-import { inboxPage } from './inboxPaging';
+import { inboxPage } from './benchReads';
 import { medianTimes } from './medianTimes';
 
 const OTHER_TASKS = 50_000;

@@ -2,9 +2,12 @@
  * @jest-environment <rootDir>/test/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
-import { adminClient, signInFreshUser } from '../../test/backendUser';
+import { createClient } from '@supabase/supabase-js';
+
+import { adminClient, insertTasksOf, signInFreshUser } from '../../test/backendUser';
 import { supabase } from '../session/supabase';
-import { fetchInboxCount, fetchLastReview, fetchWeekSummary, saveReviewComplete } from './review';
+import { SUPABASE_KEY, SUPABASE_URL } from './config';
+import { fetchInboxBadgeCount, fetchInboxCount, fetchLastReview, fetchWeekSummary, saveReviewComplete } from './review';
 
 let userId = '';
 
@@ -91,27 +94,50 @@ describe('counts', () => {
     });
   });
 
-  it('sends the six counts together and raises the first failure in their order, not in time', async () => {
+  it('reads the six figures in one request and raises its failure', async () => {
     const realFetch = globalThis.fetch;
-    let inFlight = 0;
-    let mostInFlight = 0;
+    const urls: string[] = [];
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = decodeURIComponent(String(input));
-      inFlight += 1;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      try {
-        await new Promise((resolve) => setTimeout(resolve, url.includes('status=eq.done') ? 50 : 0));
-        if (url.includes('status=eq.done')) return failure('completed count failed');
-        if (url.includes('/projects')) return failure('projects count failed');
-        return await realFetch(input, init);
-      } finally {
-        inFlight -= 1;
-      }
+      urls.push(String(input));
+      return realFetch(input, init);
     });
-    await expect(fetchWeekSummary(userId, now)).rejects.toMatchObject({ message: 'completed count failed' });
-    expect(mostInFlight).toBe(6);
+    await fetchWeekSummary(userId, now);
+    expect(urls).toHaveLength(1);
+
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => failure('figures failed'));
+    await expect(fetchWeekSummary(userId, now)).rejects.toMatchObject({ message: 'figures failed' });
+  });
+
+  it("counts none of another user's rows", async () => {
+    const other = await signUpOther();
+    await insertTasksOf(other, [
+      { status: 'done', created_at: inside, completed_at: inside },
+      { status: 'inbox', created_at: inside },
+      { status: 'next_actions', created_at: inside },
+    ]);
+    await expect(fetchWeekSummary(userId, now)).resolves.toMatchObject({ completed: 2, captured: 2, nextActions: 1, inbox: 2 });
+    await expect(fetchInboxBadgeCount(userId)).resolves.toBe(2);
+  });
+
+  it('counts the Inbox for the badge up to 100 and no further', async () => {
+    await expect(fetchInboxBadgeCount(userId)).resolves.toBe(2);
+    await insert('tasks', Array.from({ length: 97 }, () => ({ status: 'inbox' })));
+    await expect(fetchInboxBadgeCount(userId)).resolves.toBe(99);
+    await insert('tasks', Array.from({ length: 5 }, () => ({ status: 'inbox' })));
+    await expect(fetchInboxBadgeCount(userId)).resolves.toBe(100);
+    await expect(fetchInboxCount(userId)).resolves.toBe(104);
   });
 });
+
+async function signUpOther(): Promise<string> {
+  const client = createClient(SUPABASE_URL, SUPABASE_KEY, { auth: { autoRefreshToken: false, persistSession: false } });
+  const { data, error } = await client.auth.signUp({
+    email: `other-${globalThis.crypto.randomUUID()}@example.test`,
+    password: `pw-${globalThis.crypto.randomUUID()}`,
+  });
+  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
+  return data.user.id;
+}
 
 function failure(message: string): Response {
   return new Response(JSON.stringify({ message, code: 'XX000' }), {

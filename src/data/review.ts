@@ -39,20 +39,33 @@ export async function saveReviewComplete(userId: string): Promise<void> {
   if (error) throw error;
 }
 
-type CountQuery = PromiseLike<{ count: number | null; error: unknown }>;
-
-function countTasks() {
-  return supabase.from('tasks').select('id', { count: 'exact', head: true });
-}
-
-function countProjects() {
-  return supabase.from('projects').select('id', { count: 'exact', head: true });
-}
-
 export async function fetchInboxCount(userId: string): Promise<number> {
-  const { count, error } = await countTasks().eq('user_id', userId).eq('status', 'inbox');
+  const { count, error } = await supabase
+    .from('tasks')
+    .select('id', { count: 'exact', head: true })
+    .eq('user_id', userId)
+    .eq('status', 'inbox');
   if (error) throw error;
   return count ?? 0;
+}
+
+/** The most Inbox items the badge tells apart: any more show as "99+". */
+export const INBOX_BADGE_LIMIT = 100;
+
+/**
+ * The number of the user's Inbox items up to INBOX_BADGE_LIMIT: the newest ids alone are read,
+ * so a long Inbox costs no more than a short one.
+ */
+export async function fetchInboxBadgeCount(userId: string): Promise<number> {
+  const { data, error } = await supabase
+    .from('tasks')
+    .select('id')
+    .eq('user_id', userId)
+    .eq('status', 'inbox')
+    .order('created_at', { ascending: false })
+    .limit(INBOX_BADGE_LIMIT);
+  if (error) throw error;
+  return (data ?? []).length;
 }
 
 /** Seven days back on the local calendar at the same local time: 167 or 169 hours across a clock change. */
@@ -62,25 +75,29 @@ function weekStart(now: Date): Date {
   return start;
 }
 
+interface WeekFigures {
+  completed: number;
+  captured: number;
+  projects_completed: number;
+  active_projects: number;
+  next_actions: number;
+  inbox: number;
+}
+
 export async function fetchWeekSummary(userId: string, now: Date = new Date()): Promise<WeekSummary> {
-  const start = weekStart(now).toISOString();
-  // Sent together; the error reported is the first in this order, whichever failed first in time.
-  const queries: [keyof WeekSummary, CountQuery][] = [
-    ['completed', countTasks().eq('user_id', userId).eq('status', 'done').gte('completed_at', start)],
-    ['captured', countTasks().eq('user_id', userId).gte('created_at', start)],
-    ['projectsCompleted', countProjects().eq('user_id', userId).eq('status', 'completed').gte('updated_at', start)],
-    ['activeProjects', countProjects().eq('user_id', userId).eq('status', 'active')],
-    ['nextActions', countTasks().eq('user_id', userId).eq('status', 'next_actions')],
-    ['inbox', countTasks().eq('user_id', userId).eq('status', 'inbox')],
-  ];
-  const results = await Promise.all(queries.map(([, query]) => query));
-  const failed = results.find((result) => result.error);
-  if (failed) throw failed.error;
-  const summary = {} as WeekSummary;
-  queries.forEach(([figure], index) => {
-    summary[figure] = results[index].count ?? 0;
-  });
-  return summary;
+  if (!userId) throw new Error('Sign in again before continuing.');
+  // One call for all six, so that they are not six requests queued behind each other.
+  const { data, error } = await supabase.rpc('week_figures', { p_since: weekStart(now).toISOString() }).single();
+  if (error) throw error;
+  const figures = data as WeekFigures;
+  return {
+    completed: figures.completed,
+    captured: figures.captured,
+    projectsCompleted: figures.projects_completed,
+    activeProjects: figures.active_projects,
+    nextActions: figures.next_actions,
+    inbox: figures.inbox,
+  };
 }
 
 /**

@@ -176,6 +176,63 @@ describe('fetchTaskPage', () => {
     expect(rows.map((row) => row.title)).toEqual(['at home']);
   });
 
+  test("pages a context's list in the list's own order, ties split by id, with the project's title and none of another user's rows", async () => {
+    const status: TaskStatus = 'waiting_for';
+    const projectId = await insertProject({ title: 'Garden' });
+    const distinct = Array.from({ length: 48 }, (_, i) => ({
+      status,
+      contexts: i % 2 ? ['@garden', '@shed'] : ['@garden'],
+      created_at: new Date(Date.UTC(2026, 1, 2, 0, 0, i)).toISOString(),
+    }));
+    const tied = Array.from({ length: 4 }, () => ({
+      status,
+      contexts: ['@garden'],
+      project_id: projectId,
+      created_at: '2026-02-01T12:00:00.123456+00:00',
+    }));
+    const rows = await insertTasks([...distinct, ...tied]);
+    await insertTasks([
+      { status, contexts: ['@shed'], created_at: '2026-02-03T00:00:00Z' },
+      { status: 'next_actions', contexts: ['@garden'], created_at: '2026-02-03T00:00:00Z' },
+    ]);
+    const [other] = await insertTasks([{ status, contexts: ['@garden'] }], await signUpSomeoneElse());
+    const tiedIds = rows.slice(48).map((row) => row.id).sort().reverse();
+    const expected = [...rows.slice(0, 48).map((row) => row.id).reverse(), ...tiedIds];
+
+    const first = await fetchTaskPage(userId, status, null, undefined, new Date(), '@garden');
+    expect(first).toHaveLength(TASK_PAGE_SIZE);
+    expect(first[49]).toMatchObject({ project_id: projectId, project: { title: 'Garden' } });
+    expect(first[0]).toMatchObject({ project: null });
+    const second = await fetchTaskPage(userId, status, taskCursor(first[49], status), undefined, new Date(), '@garden');
+    expect([...first, ...second].map((row) => row.id)).toEqual(expected);
+    expect(Object.keys(first[0]).sort()).toEqual([...Object.keys(second[0])].sort());
+    expect(expected).not.toContain(other.id);
+
+    const shed = await fetchTaskPage(userId, status, null, undefined, new Date(), '@shed');
+    expect(shed).toHaveLength(25);
+    await expect(fetchTaskPage(uuid(), status, null, undefined, new Date(), '@garden')).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['tasks_with_context', { p_user: uuid(), p_status: 'next_actions', p_context: '@home' }],
+    ['week_figures', { p_since: '2026-01-01T00:00:00Z' }],
+  ])('refuses %s to the anonymous role', async (name, args) => {
+    const anonymous = createClient(SUPABASE_URL, SUPABASE_KEY, { auth: { autoRefreshToken: false, persistSession: false } });
+    const { data, error } = await anonymous.rpc(name, args);
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  test('refuses a context page whose cursor lacks its id', async () => {
+    const { error } = await supabase.rpc('tasks_with_context', {
+      p_user: userId,
+      p_status: 'next_actions',
+      p_context: '@home',
+      p_after_created_at: '2026-01-01T00:00:00Z',
+    });
+    expect(error).toMatchObject({ message: 'Invalid task cursor' });
+  });
+
   test('filters by a context whose name holds a comma, a brace, a quote or a backslash as that one name', async () => {
     const names = ['@a,b', '@{x}', '@say "hi"', '@back\\slash'];
     await insertTasks([

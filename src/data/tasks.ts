@@ -94,6 +94,7 @@ export async function fetchTaskPage(
 ): Promise<TaskListItem[]> {
   if (after) checkCursor(after);
   const calendar = status === 'calendar';
+  if (context && !calendar) return fetchContextPage(userId, status, context, after, signal);
   const column = calendar ? 'scheduled_at' : 'created_at';
   const op = calendar ? 'gt' : 'lt';
 
@@ -117,6 +118,29 @@ export async function fetchTaskPage(
   const { data, error } = await ordered.overrideTypes<TaskValuesOf<(typeof TASK_LIST_COLUMNS)[number]>[]>();
   if (error) throw error;
   return data ?? [];
+}
+
+// A context filter is read through a function of the database, which an index serves for a
+// rare context as well as a common one; same rows and order as the list's own page.
+async function fetchContextPage(
+  userId: string,
+  status: TaskStatus,
+  context: string,
+  after: TaskCursor | null | undefined,
+  signal: AbortSignal | undefined,
+): Promise<TaskListItem[]> {
+  let call = supabase.rpc('tasks_with_context', {
+    p_user: userId,
+    p_status: status,
+    p_context: context,
+    p_after_created_at: after?.value ?? null,
+    p_after_id: after?.id ?? null,
+    p_limit: TASK_PAGE_SIZE,
+  });
+  if (signal) call = call.abortSignal(signal);
+  const { data, error } = await call;
+  if (error) throw error;
+  return (data ?? []) as unknown as TaskListItem[];
 }
 
 /** Whether the account holds any task at all, in any list, the Trash and Done included. */

@@ -2,15 +2,15 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
-import { fetchInboxCount } from '../data/review';
+import { fetchInboxBadgeCount } from '../data/review';
 import { notifyInboxChanged, notifyTasksChanged } from '../data/taskEvents';
 import { fakeSession, settle } from '../../test/screenKit';
 import { SessionContext } from './SessionContext';
 
-jest.mock('../data/review', () => ({ fetchInboxCount: jest.fn() }));
+jest.mock('../data/review', () => ({ fetchInboxBadgeCount: jest.fn() }));
 
 beforeEach(() => {
-  jest.mocked(fetchInboxCount).mockReset().mockResolvedValue(0);
+  jest.mocked(fetchInboxBadgeCount).mockReset().mockResolvedValue(0);
 });
 
 function page(name: string) {
@@ -48,7 +48,7 @@ describe('TabsLayout', () => {
     renderTabs('', known);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByText('Today page')).toBeNull();
-    expect(fetchInboxCount).not.toHaveBeenCalled();
+    expect(fetchInboxBadgeCount).not.toHaveBeenCalled();
   });
 
   it('shows the five tabs in order, and each opens its page under a header with its title', async () => {
@@ -66,18 +66,18 @@ describe('TabsLayout', () => {
   });
 
   it('carries the Inbox count on the Inbox tab, counted again after captures and task changes', async () => {
-    jest.mocked(fetchInboxCount).mockResolvedValue(7);
+    jest.mocked(fetchInboxBadgeCount).mockResolvedValue(7);
     renderTabs('user-1');
     await settle();
-    expect(fetchInboxCount).toHaveBeenCalledWith('user-1');
+    expect(fetchInboxBadgeCount).toHaveBeenCalledWith('user-1');
     expect(within(screen.getByRole('tab', { name: 'Inbox, 7 items' })).getByText('7')).toBeTruthy();
 
-    jest.mocked(fetchInboxCount).mockResolvedValue(1);
+    jest.mocked(fetchInboxBadgeCount).mockResolvedValue(1);
     act(() => notifyInboxChanged());
     await settle();
     expect(screen.getByRole('tab', { name: 'Inbox, 1 item' })).toBeTruthy();
 
-    jest.mocked(fetchInboxCount).mockResolvedValue(0);
+    jest.mocked(fetchInboxBadgeCount).mockResolvedValue(0);
     act(() => notifyTasksChanged());
     await settle();
     expect(within(screen.getByRole('tab', { name: 'Inbox' })).queryByText('1')).toBeNull();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fetchInboxCount } from '../../data/review';
+import { fetchInboxBadgeCount } from '../../data/review';
 import { onInboxChanged, onTasksChanged } from '../../data/taskEvents';
 import { onForeground } from '../../session/shellEvents';
 
@@ -20,7 +20,7 @@ export function useInboxCount(userId: string): number | null {
     const recount = () => {
       asked += 1;
       const question = asked;
-      fetchInboxCount(userId).then(
+      fetchInboxBadgeCount(userId).then(
         (answer) => {
           if (live && question === asked) setCounted({ userId, count: answer });
         },

@@ -1,0 +1,7 @@
+// The fixture borrows the repository's packages, so Metro must see the folder that holds them.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '../..')];
+module.exports = config;
