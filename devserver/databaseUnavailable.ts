@@ -1,5 +1,4 @@
-/** Seconds a client is told to wait before trying again when the database cannot serve it. */
-export const RETRY_AFTER_SECONDS = 2;
+export { RETRY_AFTER_SECONDS } from '../api/actionError';
 
 export const UNAVAILABLE_MESSAGE = 'The service is busy or restarting. Try again in a moment.';
 
