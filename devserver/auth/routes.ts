@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { nestedTooDeep } from '../../api/jsonNesting';
 import { DatabaseUnavailable, RETRY_AFTER_SECONDS } from '../databaseUnavailable';
 import type { Mailbox } from '../mailbox';
 import type { AppEnv, Claims, Database, Transaction } from '../types';
@@ -51,6 +52,7 @@ async function readJson(c: Context): Promise<Body> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new AuthFailure(400, 'bad_json', 'The request body must be a JSON object');
   }
+  if (nestedTooDeep(body)) throw new AuthFailure(400, 'bad_json', 'The request body is nested too deeply');
   return body as Body;
 }
 
