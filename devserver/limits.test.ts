@@ -158,6 +158,26 @@ describeOnServer('on a PostgreSQL server, bounded in time', () => {
     await scratch.drop();
   });
 
+  it('acts as the caller, bounded in time, in three round trips: begin with its settings, the statement, commit', async () => {
+    const db = await openDatabase(':memory:', scratch.url, LIMITS);
+    const sent = jest.spyOn(Client.prototype, 'query');
+    try {
+      const email = "o'brien\\'--@example.test";
+      const seen = await db.asCaller({ role: 'authenticated', sub: owner.userId, email }, async (tx) => {
+        const { rows } = await tx.query(
+          `select auth.uid() as uid, current_user as role, auth.jwt() ->> 'email' as email,
+                  current_setting('statement_timeout') as statement, current_setting('lock_timeout') as lock`,
+        );
+        return rows[0];
+      });
+      expect(seen).toEqual({ uid: owner.userId, role: 'authenticated', email, statement: '4s', lock: '1500ms' });
+      expect(sent).toHaveBeenCalledTimes(3);
+    } finally {
+      sent.mockRestore();
+      await db.close();
+    }
+  });
+
   it('cancels a statement that runs past the statement timeout', async () => {
     const db = await openDatabase(':memory:', scratch.url, { ...LIMITS, statementTimeoutMs: 200 });
     try {
