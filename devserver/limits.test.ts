@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { Client } from 'pg';
 
+import { TRY_AGAIN_SHORTLY } from '../api/actionError';
 import { createScratchDatabase, type ScratchDatabase } from '../test/scratchDatabase';
 import { openDatabase } from './database';
 import { DatabaseUnavailable } from './databaseUnavailable';
@@ -204,14 +205,21 @@ describeOnServer('on a PostgreSQL server, bounded in time', () => {
     const release = await holdLock('public.tasks, auth.users');
     try {
       const started = Date.now();
-      const [read, signIn] = await Promise.all([
+      const [read, signIn, action] = await Promise.all([
         fetch(`${server.url}/rest/v1/tasks?select=id`, { headers: restHeaders(server, owner.session.access_token) }),
         clientFor(server).auth.signInWithPassword({ email: owner.email, password: owner.password }),
+        fetch(`${server.url}/api/mobile/task-action`, {
+          method: 'POST',
+          headers: restHeaders(server, owner.session.access_token),
+          body: JSON.stringify({ action: 'move_task', taskId: globalThis.crypto.randomUUID(), from: 'inbox', to: 'trash' }),
+        }),
       ]);
       expect(Date.now() - started).toBeLessThan(LIMITS.lockTimeoutMs + 2_000);
       expect([read.status, read.headers.get('retry-after')]).toEqual([503, '2']);
       expect(await read.json()).toMatchObject({ code: 'PGRST003' });
       expect(signIn.error).toMatchObject({ status: 503 });
+      expect([action.status, action.headers.get('retry-after')]).toEqual([503, '2']);
+      expect(await action.json()).toEqual({ ok: false, error: TRY_AGAIN_SHORTLY });
     } finally {
       await release();
     }

@@ -8,7 +8,8 @@ import type { Database, Transaction } from './types';
 
 export const DEMO_EMAIL = 'demo@zemblo.local';
 const DEMO_FILE = 'demo.json';
-const SEED_LOCK = 'select pg_advisory_xact_lock(7306202614)';
+// Waited for as long as the other backend's seed takes, not the short wait a request gets.
+const SEED_LOCK = 'set local lock_timeout = 0; select pg_advisory_xact_lock(7306202614)';
 
 /** The demo password: generated once and kept beside the database, so restarts keep it. */
 async function demoPassword(dataDir: string): Promise<{ password: string; fresh: boolean }> {
