@@ -88,14 +88,18 @@ describe('sizes', () => {
     expect(await response.text()).toMatch(/nested too deep/);
   });
 
-  it.each([
-    ['eleven words', 400, Array.from({ length: 11 }, (_, i) => `w${i}`).join(' ')],
-    ['201 characters', 400, 'a'.repeat(201)],
-    ['ten words', 200, Array.from({ length: 10 }, (_, i) => `w${i}`).join(' ')],
-    ['200 characters in one word', 200, 'a'.repeat(200)],
-  ])('search with %s answers %i', async (_case, status, query) => {
-    const { status: answered } = await user.client.rpc('search_tasks', { p_query: query, p_offset: 0, p_limit: 20 });
-    expect(answered).toBe(status);
+  it('searches with the first ten words of a longer query and its first 200 characters', async () => {
+    const title = `Bounded ${globalThis.crypto.randomUUID()}`;
+    const { error } = await user.client.from('tasks').insert({ user_id: user.userId, title, status: 'inbox' });
+    expect(error).toBeNull();
+    const found = async (query: string) => {
+      const { data, error: searchError } = await user.client.rpc('search_tasks', { p_query: query, p_offset: 0, p_limit: 20 });
+      expect(searchError).toBeNull();
+      return (data as { title: string }[]).map((row) => row.title);
+    };
+    // The words past the tenth, and the characters past the 200th, would each match nothing.
+    expect(await found(`${Array.from({ length: 10 }, () => 'bounded').join(' ')} nowhere-to-be-found`)).toEqual([title]);
+    expect(await found(`${'bounded'.padEnd(200, ' ')}nowhere`)).toEqual([title]);
   });
 });
 

@@ -1,28 +1,31 @@
-import { RestError } from './restError';
-
 interface TextBound {
-  maxLength: number;
   maxWords: number;
+  maxLength: number;
 }
 
-// A search's cost grows with its words and their length; a few words find any task, so a
-// longer query is refused rather than left to hold the database.
+// A search's cost grows with its words and their length, and a few words find any task: the
+// words past the first few, and the characters past a length no title needs, are left out
+// rather than left to hold the database.
 const BOUNDS: Readonly<Record<string, Readonly<Record<string, TextBound>>>> = {
-  search_tasks: { p_query: { maxLength: 200, maxWords: 10 } },
+  search_tasks: { p_query: { maxWords: 10, maxLength: 200 } },
 };
 
-/** Refuses, with 400, a function call whose text arguments go beyond that function's bounds. */
-export function checkArgumentBounds(fn: string, args: Readonly<Record<string, unknown>>): void {
+// White space and word characters as the database's `[[:space:]]` tells them apart.
+const SPACE = '[ \\t\\n\\r\\f\\v]';
+const WORD = '[^ \\t\\n\\r\\f\\v]';
+
+/** The text up to the end of its `maxWords`-th word, then cut to `maxLength`: a text within both is kept as it is. */
+function bounded(text: string, { maxWords, maxLength }: TextBound): string {
+  const firstWords = new RegExp(`^${SPACE}*(?:${WORD}+${SPACE}+){0,${maxWords - 1}}${WORD}*`);
+  return (firstWords.exec(text)?.[0] ?? text).slice(0, maxLength);
+}
+
+/** The arguments of a function call, its text arguments cut to that function's bounds. */
+export function boundArguments(fn: string, args: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const result = { ...args };
   for (const [name, bound] of Object.entries(BOUNDS[fn] ?? {})) {
-    const value = args[name];
-    if (typeof value !== 'string') continue;
-    const words = value.split(/\s+/).filter((word) => word !== '').length;
-    if (value.length > bound.maxLength || words > bound.maxWords) {
-      throw new RestError(
-        400,
-        '22023',
-        `${name} is too long: use at most ${bound.maxWords} words and ${bound.maxLength} characters`,
-      );
-    }
+    const value = result[name];
+    if (typeof value === 'string') result[name] = bounded(value, bound);
   }
+  return result;
 }

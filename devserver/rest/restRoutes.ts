@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { RETRY_AFTER_SECONDS } from '../databaseUnavailable';
 import { DEFAULT_LIMITS, type RequestLimits } from '../requestLimits';
 import type { AppEnv, Claims, Database, Transaction } from '../types';
-import { checkArgumentBounds } from './argumentBounds';
+import { boundArguments } from './argumentBounds';
 import { API_SCHEMA, loadCatalog, type Catalog, type Relation } from './catalog';
 import { findFunction, planCall } from './callFunction';
 import { planRead } from './readRows';
@@ -131,7 +131,7 @@ export function restRoutes(
         const fnArgs = new Set((catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
         args = Object.fromEntries([...search].filter(([key]) => fnArgs.has(key)));
       }
-      checkArgumentBounds(name, args);
+      args = boundArguments(name, args);
       const fn = findFunction(catalog, name, Object.keys(args));
       const parts = parseQuery(search, new Set(Object.keys(args)));
       const call = planCall(catalog, fn, args, parts, method !== 'POST');
