@@ -30,7 +30,8 @@ export interface PrivateCluster {
 /** Initialises and starts a private cluster; as root, its programs run as the `postgres` user, which they insist on. */
 export async function startPrivateCluster(bin: string): Promise<PrivateCluster> {
   const asRoot = userInfo().uid === 0;
-  const base = await mkdtemp(path.join(tmpdir(), 'zemblo-cluster-'));
+  // The `postgres` user must reach the folder: a TMPDIR of root's own may sit in a folder it cannot enter.
+  const base = await mkdtemp(path.join(asRoot ? '/tmp' : tmpdir(), 'zemblo-cluster-'));
   const data = path.join(base, 'data');
   const sockets = path.join(base, 'sockets');
   await mkdir(data);
