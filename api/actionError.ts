@@ -3,6 +3,10 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 export const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 export const INVALID_DETAILS = 'Some details are not valid. Check them and try again.';
 export const SIGN_IN_AGAIN = 'Sign in again before continuing.';
+export const TRY_AGAIN_SHORTLY = 'The service is busy right now. Try again in a moment.';
+
+/** Seconds a client is asked to wait before it sends again a request that met a passing failure. */
+export const RETRY_AFTER_SECONDS = 2;
 
 /** A refusal with a message fit to show to the user, answered with its HTTP status. */
 export class ActionError extends Error {
@@ -23,6 +27,8 @@ const STATUS_BY_SQLSTATE: Readonly<Record<string, ContentfulStatusCode>> = {
   PT409: 409,
 };
 
+const BACKEND_UNAVAILABLE = 'PGRST003';
+
 interface DatabaseError {
   code?: string;
   message?: string;
@@ -34,6 +40,8 @@ interface DatabaseError {
  * unexpected and becomes a plain Error, answered with the generic message.
  */
 export function fromDatabaseError(error: DatabaseError): Error {
+  // The backend's REST layer says so when the database is restarting, busy or out of time.
+  if (error.code === BACKEND_UNAVAILABLE) return new ActionError(503, TRY_AGAIN_SHORTLY);
   const status = error.code ? STATUS_BY_SQLSTATE[error.code] : undefined;
   if (status && error.message) return new ActionError(status, error.message);
   if (error.code?.startsWith('22')) return new ActionError(400, INVALID_DETAILS);

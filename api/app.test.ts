@@ -72,7 +72,7 @@ describe('bodies', () => {
       'a calendar decision without a valid moment',
       'process-inbox',
       { action: 'calendar', taskId: '8d3c1f4e-3b7a-4f0e-9a51-2c7d9e0b6a11', version: '2026-03-05T08:00:00Z', scheduledAt: 'soon' },
-      'Invalid datetime',
+      'scheduledAt must be an ISO 8601 date and time with an offset, such as 2026-03-05T09:00:00+01:00.',
     ],
   ] as const)('answers %s with 400 and the first rule message', async (_case, path, body, message) => {
     const reply = await postAction(backend, path, user, body);

@@ -4,10 +4,11 @@ import type { z } from 'zod/mini';
 import { inboxCommandSchema, taskActionSchema } from '../src/data/records';
 import { tokenVerifier } from './accessTokens';
 import type { ActionContext } from './actionContext';
-import { ActionError, GENERIC_FAILURE } from './actionError';
+import { ActionError, GENERIC_FAILURE, RETRY_AFTER_SECONDS } from './actionError';
 import { processInbox } from './actions/processInbox';
 import { adminClient, authenticate, publicClient, type Caller } from './caller';
 import { logUnexpectedError } from './errorLog';
+import { refusalMessage } from './refusalMessage';
 import { BodyTooLarge, requestBody } from './requestBody';
 import { restFunctions } from './restFunctions';
 import { runTaskAction } from './runTaskAction';
@@ -44,7 +45,7 @@ function jsonBody(c: Context<ApiEnv>): unknown {
 
 function checked<S extends z.ZodMiniType>(schema: S, body: unknown): z.output<S> {
   const result = schema.safeParse(body);
-  if (!result.success) throw new ActionError(400, result.error.issues[0]?.message ?? 'Check the request.');
+  if (!result.success) throw new ActionError(400, refusalMessage(result.error.issues[0]));
   return result.data;
 }
 
@@ -97,7 +98,10 @@ export function createApiApp(settings: ApiSettings): Hono<ApiEnv> {
 
   // Refusals carry their own message; anything else is logged and answered without its details.
   app.onError((error, c) => {
-    if (error instanceof ActionError) return c.json<ServerResult>({ ok: false, error: error.message }, error.status);
+    if (error instanceof ActionError) {
+      const retry = error.status === 503 ? { 'Retry-After': String(RETRY_AFTER_SECONDS) } : undefined;
+      return c.json<ServerResult>({ ok: false, error: error.message }, error.status, retry);
+    }
     logUnexpectedError({ path: c.req.path, action: c.var.action, status: 500, error });
     return c.json<ServerResult>({ ok: false, error: GENERIC_FAILURE }, 500);
   });

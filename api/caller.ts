@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { TokenRefused, type TokenVerifier } from './accessTokens';
-import { ActionError, SIGN_IN_AGAIN } from './actionError';
+import { ActionError, SIGN_IN_AGAIN, TRY_AGAIN_SHORTLY } from './actionError';
 import { backendClient } from './backendClient';
 import type { CallFunction, RestFunctions } from './restFunctions';
 import type { ApiSettings } from './settings';
@@ -66,6 +66,7 @@ export async function signedInUser(authService: SupabaseClient, caller: Caller):
   if (error) {
     const refused = typeof error.status === 'number' && error.status >= 400 && error.status < 500;
     if (refused) throw new ActionError(401, SIGN_IN_AGAIN);
+    if (error.status === 503) throw new ActionError(503, TRY_AGAIN_SHORTLY);
     throw new Error('The session could not be checked.', { cause: error });
   }
   if (data.user.id !== caller.userId) throw new ActionError(401, SIGN_IN_AGAIN);

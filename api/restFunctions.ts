@@ -1,7 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
-import { fromDatabaseError } from './actionError';
+import { ActionError, fromDatabaseError, TRY_AGAIN_SHORTLY } from './actionError';
 
 /** Calls one SQL function as the token's user and gives its result, or raises its refusal. */
 export type CallFunction = <T>(name: string, args?: Record<string, unknown>) => Promise<T>;
@@ -73,7 +73,8 @@ export function restFunctions(supabaseUrl: string, publishableKey: string): Rest
         },
         (response) => readReply(response).then(resolve, reject),
       );
-      outgoing.on('error', (error) => reject(new Error('The backend could not be reached.', { cause: error })));
+      // Unreachable or busy is a passing state: the caller may send the same request again.
+      outgoing.on('error', () => reject(new ActionError(503, TRY_AGAIN_SHORTLY)));
       outgoing.end(body);
     });
   }
@@ -86,6 +87,7 @@ export function restFunctions(supabaseUrl: string, publishableKey: string): Rest
         if (value === undefined) throw new Error(`The backend answered ${name} with a body that is not JSON.`);
         return value as T;
       }
+      if (reply.status === 503) throw new ActionError(503, TRY_AGAIN_SHORTLY);
       const error = (value ?? {}) as { code?: string; message?: string };
       throw fromDatabaseError({ code: error.code, message: error.message });
     };

@@ -1,11 +1,15 @@
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { AUTH_SQL } from './auth/schema';
+import { DatabaseUnavailable } from './databaseUnavailable';
+import { ownerOnlyFolder } from './ownerOnly';
+import { DEFAULT_LIMITS, type RequestLimits } from './requestLimits';
 import { openServerEngine } from './serverEngine';
-import type { Claims, Database, Engine, Transaction } from './types';
+import type { Claims, Database, Engine, SessionSettings, Transaction } from './types';
 
 const MIGRATIONS_DIR = path.join(__dirname, '..', 'supabase', 'migrations');
 
@@ -115,7 +119,8 @@ create table if not exists supabase_migrations.schema_migrations (
 const CALLER_ROLES: ReadonlySet<Claims['role']> = new Set(['anon', 'authenticated', 'service_role']);
 
 // Held while the schema is brought up to date, so that two backends starting on one server
-// database apply each migration once (the embedded database has one connection anyway).
+// database set it up and apply each migration once (the embedded database has one
+// connection anyway).
 const SCHEMA_LOCK = 'select pg_advisory_xact_lock(7306202613)';
 
 /**
@@ -123,20 +128,30 @@ const SCHEMA_LOCK = 'select pg_advisory_xact_lock(7306202613)';
  * `databaseUrl` when one is given, else the embedded database (in memory for ':memory:',
  * else under `<dataDir>/pg`).
  */
-export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Database> {
-  const engine = await openEngine(dataDir, databaseUrl);
+export async function openDatabase(
+  dataDir: string,
+  databaseUrl?: string,
+  limits: RequestLimits = DEFAULT_LIMITS,
+): Promise<Database> {
+  const engine = await openEngine(dataDir, databaseUrl, limits.connectionWaitMs);
   try {
     await prepareSchema(engine, await migrationFiles());
   } catch (error) {
     await engine.close();
     throw error;
   }
-  return databaseOn(engine);
+  return databaseOn(engine, requestSettings(limits));
 }
 
 /** The engine alone, its schema as it was: for openDatabase, and for tests that upgrade a schema step by step. */
-export async function openEngine(dataDir: string, databaseUrl?: string): Promise<Engine> {
-  return databaseUrl ? openServerEngine(databaseUrl) : openEmbeddedEngine(dataDir);
+export async function openEngine(
+  dataDir: string,
+  databaseUrl?: string,
+  connectionWaitMs = DEFAULT_LIMITS.connectionWaitMs,
+): Promise<Engine> {
+  return databaseUrl
+    ? openServerEngine(databaseUrl, connectionWaitMs)
+    : openEmbeddedEngine(dataDir, connectionWaitMs);
 }
 
 /** The migration files, in the order they apply. */
@@ -144,32 +159,69 @@ export async function migrationFiles(): Promise<string[]> {
   return (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
 }
 
-/** Sets up what the hosted service provides, then applies those of the given migrations not applied yet. */
+/** Sets up what the hosted service provides (the auth service's tables too), then applies those of the given migrations not applied yet. */
 export async function prepareSchema(engine: Engine, files: string[]): Promise<void> {
   await engine.transaction(async (tx) => {
     await tx.exec(SCHEMA_LOCK);
     await tx.exec(PLATFORM_SQL);
+    await tx.exec(AUTH_SQL);
   });
   for (const file of files) await applyMigration(engine, file);
 }
 
-function databaseOn(engine: Engine): Database {
+// Every request's statements are bounded in time, so that one held lock or one slow
+// statement cannot make every other request wait without end.
+function requestSettings(limits: RequestLimits): SessionSettings {
+  return { statement_timeout: String(limits.statementTimeoutMs), lock_timeout: String(limits.lockTimeoutMs) };
+}
+
+/**
+ * The settings that make a transaction act as the caller: its claims, and its role, set as
+ * the transaction begins (the same as `set local role`).
+ */
+function callerSettings(claims: Claims): SessionSettings {
+  // The role comes from a fixed set: nothing else may become the session's role.
+  if (!CALLER_ROLES.has(claims.role)) throw new Error(`Unknown role ${String(claims.role)}`);
   return {
-    asCaller: (claims, fn) =>
-      engine.transaction(async (tx) => {
-        await actAs(tx, claims);
-        return fn(tx);
-      }),
-    asAdmin: (fn) => engine.transaction(fn),
+    'request.jwt.claims': JSON.stringify(claims),
+    'request.jwt.claim.sub': claims.sub ?? '',
+    'request.jwt.claim.role': claims.role,
+    role: claims.role,
+  };
+}
+
+function databaseOn(engine: Engine, bounds: SessionSettings): Database {
+  return {
+    asCaller: (claims, fn) => engine.transaction(fn, { ...bounds, ...callerSettings(claims) }),
+    asAdmin: (fn) => engine.transaction(fn, bounds),
     maintain: (sql) => engine.maintain(sql),
     close: () => engine.close(),
   };
 }
 
-async function openEmbeddedEngine(dataDir: string): Promise<Engine> {
+/**
+ * The embedded database: one connection, so transactions take turns. A request that cannot
+ * begin within `connectionWaitMs` is turned away, as on a pool with no connection free; its
+ * turn, when it comes, then does nothing. A statement cannot be cancelled here (the embedded
+ * server keeps no timers), so the requests' sizes are what bounds their time.
+ */
+async function openEmbeddedEngine(dataDir: string, connectionWaitMs: number): Promise<Engine> {
   const pg = await createPGlite(dataDir);
   return {
-    transaction: (fn) => pg.transaction(fn),
+    transaction: <T>(fn: (tx: Transaction) => Promise<T>, settings: SessionSettings = {}) =>
+      new Promise<T>((resolve, reject) => {
+        let abandoned = false;
+        const timer = setTimeout(() => {
+          abandoned = true;
+          reject(new DatabaseUnavailable(new Error(`No turn on the database within ${connectionWaitMs} ms`)));
+        }, connectionWaitMs);
+        pg.transaction(async (tx) => {
+          clearTimeout(timer);
+          if (abandoned) return undefined;
+          await applySettings(tx, settings);
+          return fn(tx);
+        }).then((result) => resolve(result as T), reject);
+      }),
     maintain: async (sql) => {
       await pg.exec(sql);
     },
@@ -180,24 +232,24 @@ async function openEmbeddedEngine(dataDir: string): Promise<Engine> {
 // The contrib extensions the migrations create; the hosted backend offers the same.
 const EXTENSIONS = { btree_gin, pg_trgm };
 
+// The embedded server cannot cancel a statement, so those two settings would only mislead.
+const EMBEDDED_IGNORES = new Set(['statement_timeout', 'lock_timeout']);
+
+async function applySettings(tx: Transaction, settings: SessionSettings): Promise<void> {
+  const entries = Object.entries(settings).filter(([name]) => !EMBEDDED_IGNORES.has(name));
+  if (entries.length === 0) return;
+  const calls = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+  await tx.query(`select ${calls.join(', ')}`, entries.flat());
+}
+
+// The database holds password hashes and calendar tokens: its folder is the owner's alone.
 async function createPGlite(dataDir: string): Promise<PGlite> {
   if (dataDir === ':memory:') return PGlite.create({ extensions: EXTENSIONS });
   const dir = path.join(dataDir, 'pg');
-  await mkdir(dir, { recursive: true });
-  return PGlite.create(dir, { extensions: EXTENSIONS });
-}
-
-async function actAs(tx: Transaction, claims: Claims): Promise<void> {
-  // The role comes from a fixed set, so naming it in the statement is safe; the claims
-  // travel as bound values.
-  if (!CALLER_ROLES.has(claims.role)) throw new Error(`Unknown role ${String(claims.role)}`);
-  await tx.query(
-    `select set_config('request.jwt.claims', $1, true),
-            set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true)`,
-    [JSON.stringify(claims), claims.sub ?? '', claims.role],
-  );
-  await tx.exec(`set local role ${claims.role}`);
+  await ownerOnlyFolder(dir);
+  const pg = await PGlite.create(dir, { extensions: EXTENSIONS });
+  await ownerOnlyFolder(dir);
+  return pg;
 }
 
 async function applyMigration(engine: Engine, file: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { DEFAULT_PUBLISHABLE_KEY } from './keys';
+import { limitsFromEnvironment } from './requestLimits';
 import { startDevServer } from './server';
 
 function port(value: string | undefined): number {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     dataDir: process.env.ZEMBLO_DATA_DIR || '.data',
     databaseUrl: process.env.ZEMBLO_DATABASE_URL || undefined,
     publishableKey: process.env.ZEMBLO_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY,
+    limits: limitsFromEnvironment(process.env),
   });
 
   console.log(`Local backend at ${server.url}`);

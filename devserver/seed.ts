@@ -8,6 +8,8 @@ import type { Database, Transaction } from './types';
 
 export const DEMO_EMAIL = 'demo@zemblo.local';
 const DEMO_FILE = 'demo.json';
+// Waited for as long as the other backend's seed takes, not the short wait a request gets.
+const SEED_LOCK = 'set local lock_timeout = 0; select pg_advisory_xact_lock(7306202614)';
 
 /** The demo password: generated once and kept beside the database, so restarts keep it. */
 async function demoPassword(dataDir: string): Promise<{ password: string; fresh: boolean }> {
@@ -194,6 +196,8 @@ export async function seedDemo(db: Database, dataDir: string): Promise<{ email: 
   const { password, fresh } = await demoPassword(dataDir);
   const passwordHash = await hashPassword(password);
   await db.asAdmin(async (tx) => {
+    // Two backends starting on one database would otherwise both find no demo account.
+    await tx.exec(SEED_LOCK);
     const existing = await findUserByEmail(tx, DEMO_EMAIL);
     if (existing) {
       if (fresh) {

@@ -6,15 +6,16 @@ import { createApiApp } from '../api/app';
 import { requestClaims, type ApiKeys } from './auth/claims';
 import { redirectPatterns } from './auth/redirects';
 import { authRoutes } from './auth/routes';
-import { prepareAuthSchema } from './auth/schema';
-import { TokenSigner } from './auth/tokens';
+import { NotAUserToken, TokenSigner } from './auth/tokens';
 import { corsMiddleware, ownOriginOnly } from './cors';
 import { openDatabase } from './database';
+import { DatabaseUnavailable, RETRY_AFTER_SECONDS } from './databaseUnavailable';
 import { DEFAULT_PUBLISHABLE_KEY, loadKeys } from './keys';
 import { Mailbox, mailboxRoutes } from './mailbox';
+import { DEFAULT_LIMITS, type RequestLimits } from './requestLimits';
 import { restRoutes } from './rest/restRoutes';
 import { seedDemo } from './seed';
-import { openBlobStore } from './storage/blobs';
+import { openBlobStore, type BlobStore } from './storage/blobs';
 import { storageRoutes } from './storage/routes';
 import type { AppEnv, DevServer, DevServerOptions } from './types';
 
@@ -76,7 +77,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const { jwtSecret, signingKey, secretKey } = await loadKeys(dataDir);
   const keys: ApiKeys = { publishableKey, secretKey };
-  const db = await openDatabase(dataDir, options.databaseUrl);
+  const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const db = await openDatabase(dataDir, options.databaseUrl, limits);
   let stopped = false;
   let server: ReturnType<typeof serve> | undefined;
 
@@ -94,7 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   try {
-    await prepareAuthSchema(db);
+    const blobs = await openBlobStore(dataDir);
 
     // The address is known only once the port is bound, and the routes need it (mailed
     // links, the token issuer, the mobile API's way back here), so they are built after.
@@ -109,7 +111,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     const signer = new TokenSigner(jwtSecret, signingKey, `${url}/auth/v1`);
     const mailbox = new Mailbox(log);
-    app = buildApp({ url, keys, signer, mailbox, calendarApiUrl, patterns, db, dataDir, log });
+    app = buildApp({ url, keys, signer, mailbox, calendarApiUrl, patterns, db, blobs, limits, log });
 
     const demo = options.seedDemo === false ? undefined : await seedDemo(db, dataDir);
     return { url, publishableKey, secretKey, demo, stop };
@@ -127,7 +129,8 @@ interface AppParts {
   calendarApiUrl: string;
   patterns: string[];
   db: Awaited<ReturnType<typeof openDatabase>>;
-  dataDir: string;
+  blobs: BlobStore;
+  limits: RequestLimits;
   log: (line: string) => void;
 }
 
@@ -152,9 +155,11 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
   app.use(
     '/storage/v1/*',
     unlessKeyless(
-      requestClaims(keys, signer, (c, error) =>
-        c.json({ statusCode: '403', error: 'Unauthorized', message: error.message }, 403),
-      ),
+      requestClaims(keys, signer, (c, error) => {
+        // No user can be behind a token whose subject is not a user id: sign in again.
+        const status = error instanceof NotAUserToken ? 401 : 403;
+        return c.json({ statusCode: String(status), error: 'Unauthorized', message: error.message }, status);
+      }),
     ),
   );
 
@@ -162,8 +167,8 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
     '/auth/v1',
     authRoutes({ db, signer, mailbox: parts.mailbox, baseUrl: () => url, redirectPatterns: parts.patterns, log }),
   );
-  app.route('/rest/v1', restRoutes(db));
-  app.route('/storage/v1', storageRoutes({ db, blobs: openBlobStore(parts.dataDir), signer, log }));
+  app.route('/rest/v1', restRoutes(db, parts.limits));
+  app.route('/storage/v1', storageRoutes({ db, blobs: parts.blobs, signer, log, maxJsonBytes: parts.limits.maxBodyBytes }));
   app.route('/devserver/mailbox', mailboxRoutes(parts.mailbox));
   app.route(
     '/api/mobile',
@@ -177,6 +182,9 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((error, c) => {
+    if (error instanceof DatabaseUnavailable) {
+      return c.json({ message: error.message }, 503, { 'Retry-After': String(RETRY_AFTER_SECONDS) });
+    }
     log(`${c.req.method} ${c.req.path} failed: ${error.message}`);
     return c.json({ message: 'Internal server error' }, 500);
   });

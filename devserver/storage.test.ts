@@ -132,7 +132,13 @@ describe('a signed link', () => {
       asAdmin: async (work: (tx: { query: () => Promise<{ rows: [] }> }) => unknown) =>
         work({ query: async () => ({ rows: [] }) }),
     } as unknown as Database;
-    const routes = storageRoutes({ db: noObjects, blobs: openBlobStore(':memory:'), signer, log: () => {} });
+    const routes = storageRoutes({
+      db: noObjects,
+      blobs: await openBlobStore(':memory:'),
+      signer,
+      log: () => {},
+      maxJsonBytes: 1024,
+    });
     const key = `${BUCKET}/${alice.userId}/${randomUUID()}/note.txt`;
     const link = `/object/sign/${key}?token=${await signer.signObjectUrl(key, 60)}`;
 

@@ -1,3 +1,5 @@
+import type { RequestLimits } from './requestLimits';
+
 // Who a request acts as: the claims of its verified token, or the anonymous caller.
 export interface Claims {
   sub?: string;
@@ -17,9 +19,13 @@ export interface Transaction {
   exec(sql: string): Promise<unknown>;
 }
 
+/** Settings that last for one transaction (`set_config(name, value, true)`), by name. */
+export type SessionSettings = Readonly<Record<string, string>>;
+
 /** What the backend needs of a database engine: transactions, upkeep outside them, and closing. */
 export interface Engine {
-  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs fn in one transaction, its settings made as it begins. */
+  transaction<T>(fn: (tx: Transaction) => Promise<T>, settings?: SessionSettings): Promise<T>;
   maintain(sql: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -50,6 +56,8 @@ export interface DevServerOptions {
   seedDemo?: boolean;
   /** Where the mobile API sends calendar requests. */
   calendarApiUrl?: string;
+  /** Time and size limits of each request; each one not given keeps its default. */
+  limits?: Partial<RequestLimits>;
   log?: (line: string) => void;
 }
 

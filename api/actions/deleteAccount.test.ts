@@ -110,3 +110,27 @@ it('refuses at once a session signed out elsewhere, which other actions accept u
   expect(Object.values(await rowCounts(user.id)).every((count) => (count ?? 0) > 0)).toBe(true);
   expect(await fileExists(filePath)).toBe(true);
 });
+
+it('cannot be reached through REST with a user token, whichever account it names', async () => {
+  const { user, filePath } = await populatedUser();
+  const calls = await Promise.all([
+    user.db.rpc('delete_account'),
+    user.db.rpc('delete_account', { p_user_id: user.id }),
+  ]);
+  expect(calls.map(({ error }) => error !== null)).toEqual([true, true]);
+  expect(Object.values(await rowCounts(user.id)).every((count) => (count ?? 0) > 0)).toBe(true);
+  expect(await fileExists(filePath)).toBe(true);
+});
+
+it('leaves a deleted account no way to store a file with its still-valid token', async () => {
+  const { user } = await populatedUser();
+  const task = await insertTask(user);
+  expect((await deleteAs(user, user.email)).body).toEqual({ ok: true, result: { deleted: true } });
+
+  const upload = await user.db.storage
+    .from('attachments')
+    .upload(`${user.id}/${task.id}/1700000000001-late.txt`, new Blob(['late']), { contentType: 'text/plain' });
+  expect(upload.error).toMatchObject({ statusCode: '401' });
+  const { data } = await backend.admin.storage.from('attachments').list(`${user.id}/${task.id}`);
+  expect(data ?? []).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import type { ActionContext, TaskActionOf } from '../actionContext';
 import { userClient } from '../backendClient';
+import { fromDatabaseError } from '../actionError';
 import { signedInUser } from '../caller';
 
 export interface AccountDeletion {
@@ -33,8 +34,11 @@ export async function deleteAccount(
   if (!signedInRecently(user.lastSignInAt, Date.now())) return { deleted: false, error: SIGN_IN_TOO_OLD };
 
   // Rows first, then files, then the account: each step can be repeated, so a retry after
-  // a failure part-way finishes the job.
-  const paths = await caller.rpc<string[]>('delete_account');
+  // a failure part-way finishes the job. The deletion runs with the service role, which
+  // alone may call it: a user's token must not skip the checks above through REST.
+  const rows = await admin.rpc('delete_account', { p_user_id: caller.userId });
+  if (rows.error) throw fromDatabaseError(rows.error);
+  const paths = rows.data as string[];
   const files = userClient(settings.supabaseUrl, settings.publishableKey, caller.token).storage;
   for (let start = 0; start < paths.length; start += PATHS_PER_REMOVAL) {
     const { error } = await files.from('attachments').remove(paths.slice(start, start + PATHS_PER_REMOVAL));

@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import { nestedTooDeep } from '../../api/jsonNesting';
+import { DatabaseUnavailable, RETRY_AFTER_SECONDS } from '../databaseUnavailable';
 import type { Mailbox } from '../mailbox';
 import type { AppEnv, Claims, Database, Transaction } from '../types';
 import { bearerOf } from './claims';
@@ -19,7 +21,7 @@ import {
 import { hashPassword, verifyPassword } from './passwords';
 import { isAllowedRedirect, withQuery } from './redirects';
 import { endSessions, refreshSession, sessionExists, startSession, type SignOutScope } from './sessions';
-import { TokenError, type TokenSigner } from './tokens';
+import { NotAUserToken, TokenError, type TokenSigner } from './tokens';
 import { confirmUser, findUserByEmail, findUserById, insertUser, userJson } from './users';
 
 export interface AuthDeps {
@@ -50,6 +52,7 @@ async function readJson(c: Context): Promise<Body> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new AuthFailure(400, 'bad_json', 'The request body must be a JSON object');
   }
+  if (nestedTooDeep(body)) throw new AuthFailure(400, 'bad_json', 'The request body is nested too deeply');
   return body as Body;
 }
 
@@ -97,6 +100,10 @@ export function authRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.onError((error, c) => {
     if (error instanceof AuthFailure) return authErrorResponse(c, error);
+    if (error instanceof DatabaseUnavailable) {
+      c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      return authErrorResponse(c, new AuthFailure(503, 'service_unavailable', error.message));
+    }
     deps.log(`auth: ${c.req.method} ${c.req.path} failed: ${error.message}`);
     return authErrorResponse(c, new AuthFailure(500, 'unexpected_failure', 'Unexpected failure, please try again'));
   });
@@ -128,6 +135,7 @@ export function authRoutes(deps: AuthDeps): Hono<AppEnv> {
     try {
       claims = await signer.verifyAccessToken(bearer);
     } catch (error) {
+      if (error instanceof NotAUserToken) throw new AuthFailure(401, 'bad_jwt', error.message);
       if (error instanceof TokenError) throw new AuthFailure(403, 'bad_jwt', error.message);
       throw error;
     }

@@ -1,8 +1,7 @@
-import type { Database } from '../types';
-
-// The auth service's own bookkeeping beside auth.users. Only the database owner reaches
-// these tables: no API role is granted anything on them.
-const AUTH_SQL = `
+// The auth service's own bookkeeping beside auth.users, set up with the rest of the
+// platform's schema. Only the database owner reaches these tables: no API role is granted
+// anything on them.
+export const AUTH_SQL = `
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -43,7 +42,3 @@ create index if not exists one_time_tokens_user_id_idx on auth.one_time_tokens (
 
 create unique index if not exists users_email_lower_idx on auth.users (lower(email));
 `;
-
-export async function prepareAuthSchema(db: Database): Promise<void> {
-  await db.asAdmin((tx) => tx.exec(AUTH_SQL));
-}

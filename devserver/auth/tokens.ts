@@ -9,6 +9,7 @@ import {
   type JWTVerifyOptions,
 } from 'jose';
 
+import { VerifiedTokens } from '../../api/verifiedTokens';
 import { SIGNING_ALGORITHM, type SigningKey } from '../keys';
 import type { Claims } from '../types';
 
@@ -21,6 +22,15 @@ export class TokenError extends Error {
     super(message);
   }
 }
+
+/** A validly signed token whose subject is not a user id: no user can be behind it. */
+export class NotAUserToken extends TokenError {
+  constructor() {
+    super(false, 'invalid JWT: the subject is not a user id');
+  }
+}
+
+const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface AccessTokenSubject {
   userId: string;
@@ -61,6 +71,10 @@ const ACCESS_TOKEN_AUDIENCE = 'authenticated';
  * reads and so carry an HMAC of its own secret.
  */
 export class TokenSigner {
+  // A phone sends the same token with every request for the hour it lives; it checks the
+  // same way each time, so what a check found is kept until the token expires.
+  private readonly verifiedTokens = new VerifiedTokens<Claims>();
+
   constructor(
     private readonly secret: Uint8Array,
     private readonly signingKey: SigningKey,
@@ -101,6 +115,8 @@ export class TokenSigner {
    * users' audience, not expired); raises TokenError otherwise.
    */
   async verifyAccessToken(token: string): Promise<Claims> {
+    const known = this.verifiedTokens.get(token);
+    if (known) return known;
     const payload = await verified(token, this.signingKey.publicKey, {
       algorithms: [SIGNING_ALGORITHM],
       issuer: this.issuer,
@@ -112,7 +128,10 @@ export class TokenSigner {
     if (role === 'authenticated' && typeof payload.sub !== 'string') {
       throw new TokenError(false, 'invalid JWT: missing sub claim');
     }
-    return payload as Claims;
+    if (payload.sub !== undefined && !USER_ID.test(payload.sub)) throw new NotAUserToken();
+    const claims = Object.freeze(payload) as Claims;
+    this.verifiedTokens.set(token, claims, payload.exp as number);
+    return claims;
   }
 
   /** A token that lets anyone holding it read one object until it expires. */

@@ -1,3 +1,4 @@
+import { nestedTooDeep } from '../../api/jsonNesting';
 import { parseCount, parseFilter, parseOrder, splitTopLevel, unquote, type Filter, type OrderTerm } from './filters';
 import { RestError, parseError } from './restError';
 import { parseSelect, type SelectItem } from './selectList';
@@ -87,11 +88,14 @@ export function wantsSingleObject(accept: string | undefined): boolean {
 /** The JSON body of a write; anything else is the hosted service's "invalid json" refusal. */
 export function parseBody(text: string): unknown {
   if (text.trim() === '') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  if (nestedTooDeep(body)) throw new RestError(400, 'PGRST102', 'The JSON is nested too deeply');
+  return body;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

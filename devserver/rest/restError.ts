@@ -1,3 +1,4 @@
+import { DatabaseUnavailable } from '../databaseUnavailable';
 import type { Claims } from '../types';
 
 /** A refusal in the hosted REST interface's own shape: an HTTP status and a `{ code, message, details, hint }` body. */
@@ -65,6 +66,7 @@ function driverInputError(error: unknown): RestError | undefined {
 /** Turns any failure inside a request into the error the client sees; a database error keeps its own code and text. */
 export function toRestError(error: unknown, role: Claims['role']): RestError {
   if (error instanceof RestError) return error;
+  if (error instanceof DatabaseUnavailable) return new RestError(503, 'PGRST003', error.message);
   const driverRefusal = driverInputError(error);
   if (driverRefusal) return driverRefusal;
   if (isPgError(error)) {

@@ -1,6 +1,10 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
+import { RETRY_AFTER_SECONDS } from '../databaseUnavailable';
+import { DEFAULT_LIMITS, type RequestLimits } from '../requestLimits';
 import type { AppEnv, Claims, Database, Transaction } from '../types';
+import { boundArguments } from './argumentBounds';
 import { API_SCHEMA, loadCatalog, type Catalog, type Relation } from './catalog';
 import { findFunction, planCall } from './callFunction';
 import { planRead } from './readRows';
@@ -52,8 +56,24 @@ function writeReply(result: ResultSet, prefs: Preferences, singular: boolean, cr
 }
 
 /** The database half of the hosted REST interface: table reads and writes and function calls, each in one transaction as the caller. */
-export function restRoutes(db: Database): Hono<AppEnv> {
+export function restRoutes(
+  db: Database,
+  limits: Pick<RequestLimits, 'maxBodyBytes' | 'maxWriteRows'> = DEFAULT_LIMITS,
+): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: limits.maxBodyBytes,
+      // The unread rest of the body leaves the connection unusable, so it is closed, and said so.
+      onError: (c) =>
+        c.json(
+          { code: '54000', message: `The request body is larger than ${limits.maxBodyBytes} bytes`, details: null, hint: null },
+          413,
+          { Connection: 'close' },
+        ),
+    }),
+  );
   let catalog: Promise<Catalog> | null = null;
   const schema = (): Promise<Catalog> => {
     catalog ??= db.asAdmin(loadCatalog).catch((error: unknown) => {
@@ -75,10 +95,9 @@ export function restRoutes(db: Database): Hono<AppEnv> {
       reply = await db.asCaller(claims, work);
     } catch (error) {
       const refusal = toRestError(error, claims.role);
-      return new Response(JSON.stringify(refusal.body()), {
-        status: refusal.status,
-        headers: { 'Content-Type': JSON_TYPE },
-      });
+      const headers: Record<string, string> = { 'Content-Type': JSON_TYPE };
+      if (refusal.status === 503) headers['Retry-After'] = String(RETRY_AFTER_SECONDS);
+      return new Response(JSON.stringify(refusal.body()), { status: refusal.status, headers });
     }
     const body = c.req.method === 'HEAD' ? null : reply.body;
     return new Response(body, { status: reply.status, headers: reply.headers });
@@ -112,6 +131,7 @@ export function restRoutes(db: Database): Hono<AppEnv> {
         const fnArgs = new Set((catalog.functions.get(name) ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
         args = Object.fromEntries([...search].filter(([key]) => fnArgs.has(key)));
       }
+      args = boundArguments(name, args);
       const fn = findFunction(catalog, name, Object.keys(args));
       const parts = parseQuery(search, new Set(Object.keys(args)));
       const call = planCall(catalog, fn, args, parts, method !== 'POST');
@@ -153,7 +173,7 @@ export function restRoutes(db: Database): Hono<AppEnv> {
       if (method === 'POST' || method === 'PATCH') {
         const body = parseBody(await c.req.text());
         const write =
-          method === 'POST' ? planInsert(catalog, relation, parts, prefs, body) : planUpdate(catalog, relation, parts, body);
+          method === 'POST' ? planInsert(catalog, relation, parts, prefs, body, limits.maxWriteRows) : planUpdate(catalog, relation, parts, body);
         return async (tx) => {
           const result = await write(tx);
           if (singular && result.rows !== 1) throw singularityError(result.rows);

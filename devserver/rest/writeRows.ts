@@ -37,8 +37,16 @@ function run(sql: string, params: unknown[]): Run {
 const EMPTY: Run = async () => ({ body: '[]', first: null, rows: 0 });
 
 /** POST: one object or a list of them; `resolution` turns it into insert-if-absent or an upsert on `on_conflict`. */
-export function planInsert(catalog: Catalog, relation: Relation, parts: QueryParts, prefs: Preferences, body: unknown): Run {
+export function planInsert(
+  catalog: Catalog,
+  relation: Relation,
+  parts: QueryParts,
+  prefs: Preferences,
+  body: unknown,
+  maxRows: number,
+): Run {
   const rows = Array.isArray(body) ? body : [body];
+  if (rows.length > maxRows) throw new RestError(413, '54000', `A write may insert at most ${maxRows} rows`);
   if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'All elements of the body must be JSON objects');
   const keySets = rows.map((row) => Object.keys(row).sort().join(','));
   const columns = parts.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];

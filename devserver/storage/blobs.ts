@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { OWNER_ONLY_FILE, ownerOnlyFolder } from '../ownerOnly';
 
 /** Where object bytes live, each under an id this server generated. */
 export interface BlobStore {
@@ -32,18 +34,30 @@ class MemoryBlobs implements BlobStore {
   }
 }
 
+// Attachments are the users' own files: the folder and each file are the owner's alone.
 class DiskBlobs implements BlobStore {
+  private ready: Promise<void> | undefined;
+
   constructor(private readonly dir: string) {}
+
+  /** Creates the folder, or tightens the one an earlier start left, before the first write. */
+  prepare(): Promise<void> {
+    this.ready ??= ownerOnlyFolder(this.dir).catch((error: unknown) => {
+      this.ready = undefined;
+      throw error;
+    });
+    return this.ready;
+  }
 
   private file(id: string): string {
     return path.join(this.dir, checkId(id));
   }
 
   async put(id: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
+    await this.prepare();
     // Written aside and renamed, so a reader never sees half a file.
     const temporary = path.join(this.dir, `.${randomUUID()}.tmp`);
-    await writeFile(temporary, bytes);
+    await writeFile(temporary, bytes, { mode: OWNER_ONLY_FILE });
     await rename(temporary, this.file(id));
   }
 
@@ -61,7 +75,10 @@ class DiskBlobs implements BlobStore {
   }
 }
 
-/** Bytes in memory for ':memory:', else in `<dataDir>/storage`. */
-export function openBlobStore(dataDir: string): BlobStore {
-  return dataDir === ':memory:' ? new MemoryBlobs() : new DiskBlobs(path.join(dataDir, 'storage'));
+/** Bytes in memory for ':memory:', else in `<dataDir>/storage`, its folder and files made owner-only first. */
+export async function openBlobStore(dataDir: string): Promise<BlobStore> {
+  if (dataDir === ':memory:') return new MemoryBlobs();
+  const blobs = new DiskBlobs(path.join(dataDir, 'storage'));
+  await blobs.prepare();
+  return blobs;
 }

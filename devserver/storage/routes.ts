@@ -3,6 +3,8 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { TokenError, type TokenSigner } from '../auth/tokens';
+import { nestedTooDeep } from '../../api/jsonNesting';
+import { DatabaseUnavailable, RETRY_AFTER_SECONDS } from '../databaseUnavailable';
 import type { AppEnv, Claims, Database } from '../types';
 import type { BlobStore } from './blobs';
 import { StorageFailure, storageErrorResponse } from './errors';
@@ -13,6 +15,8 @@ export interface StorageDeps {
   blobs: BlobStore;
   signer: TokenSigner;
   log: (line: string) => void;
+  /** The largest JSON body of a call that is not an upload. */
+  maxJsonBytes: number;
 }
 
 // The hosted service's default upload limit.
@@ -52,13 +56,22 @@ function target(segments: string[]): { bucket: string; name: string } {
   return { bucket: decodeURIComponent(bucket), name: objectName(rest.join('/')) };
 }
 
+const TOO_LARGE = (): StorageFailure =>
+  new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
 /** The request's JSON body: a field of it is read as unknown, so each caller checks its own. */
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+async function jsonBody(c: Context, maxBytes: number): Promise<Record<string, unknown> | null> {
+  if (Number(c.req.header('content-length') ?? 0) > maxBytes) throw TOO_LARGE();
+  const text = await c.req.text();
+  if (Buffer.byteLength(text) > maxBytes) throw TOO_LARGE();
+  let body: unknown;
   try {
-    return (await c.req.json()) as Record<string, unknown> | null;
+    body = JSON.parse(text);
   } catch {
     throw new StorageFailure(400, 'Invalid Input', 'The request body must be JSON');
   }
+  if (nestedTooDeep(body)) throw new StorageFailure(400, 'Invalid Input', 'The request body is nested too deeply');
+  return body as Record<string, unknown> | null;
 }
 
 function objectJson(row: ObjectRow): Record<string, unknown> {
@@ -79,7 +92,13 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.onError((error, c) => {
+    // The unread rest of a refused body leaves the connection unusable, so it is closed, and said so.
+    if (error instanceof StorageFailure && error.status === 413) c.header('connection', 'close');
     if (error instanceof StorageFailure) return storageErrorResponse(c, error);
+    if (error instanceof DatabaseUnavailable) {
+      c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      return storageErrorResponse(c, new StorageFailure(503, 'ServiceUnavailable', error.message));
+    }
     if (error instanceof URIError) {
       return storageErrorResponse(c, new StorageFailure(400, 'InvalidKey', 'Invalid key: malformed percent-encoding'));
     }
@@ -90,13 +109,25 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
     '*',
     bodyLimit({
       maxSize: MAX_OBJECT_BYTES + 64 * 1024,
-      onError: (c) =>
-        storageErrorResponse(
-          c,
-          new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
-        ),
+      onError: (c) => {
+        c.header('connection', 'close');
+        return storageErrorResponse(c, TOO_LARGE());
+      },
     }),
   );
+
+  // A token outlives its account by up to an hour; the account, not the token, decides.
+  app.use('*', async (c, next) => {
+    // Signed links carry no claims: the link's own token decides there.
+    const claims: Claims | undefined = c.get('claims');
+    if (claims?.role === 'authenticated') {
+      const { rows } = await db.asAdmin((tx) => tx.query('select 1 from auth.users where id = $1', [claims.sub]));
+      if (rows.length === 0) {
+        return storageErrorResponse(c, new StorageFailure(401, 'Unauthorized', 'The user of this token no longer exists'));
+      }
+    }
+    await next();
+  });
 
   async function requireBucket(bucket: string): Promise<void> {
     const { rows } = await db.asAdmin((tx) => tx.query('select 1 from storage.buckets where id = $1', [bucket]));
@@ -160,9 +191,7 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
     const { bucket, name } = target(segments);
     await requireBucket(bucket);
     const { bytes, contentType, cacheControl } = await readUpload(c);
-    if (bytes.byteLength > MAX_OBJECT_BYTES) {
-      throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-    }
+    if (bytes.byteLength > MAX_OBJECT_BYTES) throw TOO_LARGE();
     const upsert = c.req.header('x-upsert') === 'true';
     const claims = c.get('claims');
     const id = randomUUID();
@@ -220,7 +249,7 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
   async function createSignedUrl(c: Context<AppEnv>, segments: string[]): Promise<Response> {
     const { bucket, name } = target(segments);
     await requireBucket(bucket);
-    const expiresIn = (await jsonBody(c))?.expiresIn;
+    const expiresIn = (await jsonBody(c, deps.maxJsonBytes))?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGNED_SECONDS) {
       throw new StorageFailure(400, 'Invalid Input', 'expiresIn must be a whole number of seconds above 0');
     }
@@ -261,7 +290,7 @@ export function storageRoutes(deps: StorageDeps): Hono<AppEnv> {
   app.delete('/object/:bucket', async (c) => {
     const bucket = c.req.param('bucket');
     await requireBucket(bucket);
-    const prefixes = (await jsonBody(c))?.prefixes;
+    const prefixes = (await jsonBody(c, deps.maxJsonBytes))?.prefixes;
     if (
       !Array.isArray(prefixes) ||
       prefixes.length === 0 ||

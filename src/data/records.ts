@@ -213,9 +213,8 @@ export const dateStringSchema = z
   .string({ error: 'Invalid date format' })
   .check(z.regex(/^\d{4}-\d{2}-\d{2}$/, 'Invalid date format'));
 
-export const datetimeStringSchema = z
-  .string({ error: 'Invalid datetime' })
-  .check(z.refine((value) => !Number.isNaN(Date.parse(value)), 'Invalid datetime'));
+/** A moment in ISO 8601 with "Z" or a numeric offset, on a day that exists; nothing read in a zone of the reader's. */
+export const datetimeStringSchema = z.iso.datetime({ offset: true, error: 'Invalid datetime' });
 
 /** How many contexts one task may carry. */
 export const MAX_TASK_CONTEXTS = 20;
