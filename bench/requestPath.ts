@@ -11,7 +11,7 @@ import { restRoutes } from '../devserver/rest/restRoutes';
 import { startDevServer } from '../devserver/server';
 import type { AppEnv, Claims, Database, Transaction } from '../devserver/types';
 import { createScratchDatabase } from '../test/scratchDatabase';
-import { inboxPage } from './inboxPaging';
+import { inboxPage } from './benchReads';
 import { median } from './medianTimes';
 
 const TASKS = 10_000;

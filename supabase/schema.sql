@@ -131,6 +131,17 @@ begin
 end
 $$;
 
+CREATE FUNCTION private.task_search_pairs(title text, delegated_to text, contexts text[]) RETURNS text[]
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE
+    SET search_path TO ''
+    AS $$
+  select pg_catalog.array_agg(distinct pair.p)
+    from (select pg_catalog.lower(private.task_search_text(title, delegated_to, contexts)) as t) as s,
+         pg_catalog.generate_series(1, pg_catalog.length(s.t) - 1) as i,
+         lateral (select pg_catalog.substr(s.t, i, 2) as p) as pair
+   where pg_catalog.strpos(pair.p, ' ') = 0
+$$;
+
 CREATE FUNCTION private.task_search_text(title text, delegated_to text, contexts text[]) RETURNS text
     LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
     SET search_path TO ''
@@ -171,6 +182,7 @@ CREATE TABLE public.tasks (
     completed_at timestamp with time zone,
     attachments jsonb,
     search_text text GENERATED ALWAYS AS (private.task_search_text(title, delegated_to, contexts)) STORED,
+    search_pairs text[] GENERATED ALWAYS AS (private.task_search_pairs(title, delegated_to, contexts)) STORED,
     CONSTRAINT tasks_agent_proposal_check CHECK ((jsonb_typeof(agent_proposal) = 'object'::text)),
     CONSTRAINT tasks_attachments_check CHECK (private.attachments_valid(attachments)),
     CONSTRAINT tasks_contexts_check CHECK (private.text_list_within(contexts, 20, 50)),
@@ -541,30 +553,29 @@ begin
 end
 $$;
 
-CREATE FUNCTION public.delete_account() RETURNS text[]
+CREATE FUNCTION public.delete_account(p_user_id uuid) RETURNS text[]
     LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
 declare
-  v_user uuid := auth.uid();
   v_paths text[];
 begin
-  if v_user is null then
-    raise exception 'Sign in again before continuing.' using errcode = 'PT401';
+  if p_user_id is null then
+    raise exception 'Name the account to delete.' using errcode = 'PT400';
   end if;
 
   select coalesce(array_agg(o.name order by o.name), '{}') into v_paths
     from storage.objects o
-    where o.bucket_id = 'attachments' and (storage.foldername(o.name))[1] = v_user::text;
+    where o.bucket_id = 'attachments' and (storage.foldername(o.name))[1] = p_user_id::text;
 
-  delete from public.agent_suggestions where user_id = v_user;
-  delete from public.project_step_requests where user_id = v_user;
-  delete from public.calendar_event_moves where user_id = v_user;
-  delete from public.tasks where user_id = v_user;
-  delete from public.projects where user_id = v_user;
-  delete from public.user_contexts where user_id = v_user;
-  delete from public.user_integrations where user_id = v_user;
-  delete from public.user_preferences where user_id = v_user;
+  delete from public.agent_suggestions where user_id = p_user_id;
+  delete from public.project_step_requests where user_id = p_user_id;
+  delete from public.calendar_event_moves where user_id = p_user_id;
+  delete from public.tasks where user_id = p_user_id;
+  delete from public.projects where user_id = p_user_id;
+  delete from public.user_contexts where user_id = p_user_id;
+  delete from public.user_integrations where user_id = p_user_id;
+  delete from public.user_preferences where user_id = p_user_id;
 
   return v_paths;
 end
@@ -836,6 +847,7 @@ CREATE FUNCTION public.search_tasks(p_query text, p_offset integer DEFAULT 0, p_
 declare
   v_user uuid := auth.uid();
   v_query text;
+  v_words text[];
   v_patterns text[];
   v_conditions text := '';
 begin
@@ -844,8 +856,9 @@ begin
   end if;
 
   v_query := pg_catalog.lower(pg_catalog.regexp_replace(coalesce(p_query, ''), '^[[:space:]]+|[[:space:]]+$', '', 'g'));
-  select pg_catalog.array_agg(p.pattern order by pg_catalog.length(p.word) desc, p.word)
-    into v_patterns
+  select pg_catalog.array_agg(p.word order by pg_catalog.length(p.word) desc, p.word),
+         pg_catalog.array_agg(p.pattern order by pg_catalog.length(p.word) desc, p.word)
+    into v_words, v_patterns
     from (
       select distinct w.word,
              '%' || pg_catalog.replace(pg_catalog.replace(pg_catalog.replace(w.word, '\', '\\'), '%', '\%'), '_', '\_') || '%' as pattern
@@ -856,21 +869,31 @@ begin
     return;
   end if;
 
-  -- The longest words, each as a condition of its own, let the index scan intersect their
-  -- trigrams; any further words are checked on the rows those find. The statement text is
-  -- made of fixed pieces and word numbers only; the words themselves are bound values.
+  -- The longest words, each as a condition of its own, let the index scans intersect what
+  -- they find: a word of three characters or more by its trigrams, one of two by its pair.
+  -- A shorter word's pattern is checked on the rows those find, in a form no index takes:
+  -- it holds no trigram, so the trigram index would have to be read whole. So are any
+  -- words after the eighth. The statement text is made of fixed pieces and word numbers
+  -- only; the words themselves are bound values.
   for i in 1 .. least(pg_catalog.cardinality(v_patterns), 8) loop
-    v_conditions := v_conditions || ' and t.search_text ilike $2[' || i || ']';
+    if pg_catalog.length(v_words[i]) >= 3 then
+      v_conditions := v_conditions || ' and t.search_text ilike $2[' || i || ']';
+    else
+      if pg_catalog.length(v_words[i]) = 2 then
+        v_conditions := v_conditions || ' and t.search_pairs @> array[$3[' || i || ']]';
+      end if;
+      v_conditions := v_conditions || ' and t.search_text ilike all ($2[' || i || ':' || i || '])';
+    end if;
   end loop;
   if pg_catalog.cardinality(v_patterns) > 8 then
     v_conditions := v_conditions || ' and t.search_text ilike all ($2[9:])';
   end if;
 
-  -- Matches are ranked when there are at most 500 of them. A broader search (a word that
-  -- most tasks hold) lists its matches newest first instead: ranking tens of thousands of
-  -- rows would cost far more than a page is worth, and closeness says little there. The
-  -- newest matches are read in index order, just far enough for the page asked for and
-  -- for one row beyond the bound.
+  -- Matches are ranked when there are at most 100 of them. A broader search (a word that
+  -- many tasks hold) lists its matches newest first instead: ranking thousands of rows
+  -- would cost far more than a page is worth, and closeness says little there. The newest
+  -- matches are read in index order, just far enough for the page asked for and for one
+  -- row beyond the bound, so a common word costs about what a page of its list costs.
   return query execute
     'with found as materialized (
        select t.id, t.title, t.status, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
@@ -880,17 +903,17 @@ begin
         where t.user_id = $1
           and t.status <> ''trash''' || v_conditions || '
         order by t.created_at desc, t.id desc
-        limit greatest($4::bigint + $5, 500) + 1
+        limit greatest($5::bigint + $6, 100) + 1
      )
      select f.id, f.title, f.status, f.created_at, f.scheduled_at, f.google_calendar_event_id, f.contexts,
             f.recurrence_rule, f.due_date, f.delegated_to, f.project_id, f.source
        from found as f
-      order by case when (select pg_catalog.count(*) from found) > 500 then 0
-                    else extensions.word_similarity($3, f.found_text) end desc,
+      order by case when (select pg_catalog.count(*) from found) > 100 then 0
+                    else extensions.word_similarity($4, f.found_text) end desc,
                f.created_at desc, f.id desc
-     offset $4
-      limit $5'
-  using v_user, v_patterns, v_query,
+     offset $5
+      limit $6'
+  using v_user, v_patterns, v_words, v_query,
         greatest(coalesce(p_offset, 0), 0),
         least(greatest(coalesce(p_limit, 50), 1), 100);
 end
@@ -950,6 +973,63 @@ CREATE FUNCTION public.stalled_projects(p_after_created_at timestamp with time z
    limit least(greatest(coalesce(p_limit, 50), 1), 100)
 $$;
 
+CREATE FUNCTION public.tasks_with_context(p_user uuid, p_status text, p_context text, p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS TABLE(id uuid, title text, created_at timestamp with time zone, scheduled_at timestamp with time zone, google_calendar_event_id text, contexts text[], recurrence_rule text, due_date date, delegated_to text, project_id uuid, source text, project jsonb)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_user uuid := auth.uid();
+  v_after text := '';
+begin
+  if v_user is null then
+    raise exception 'Sign in again before continuing.' using errcode = 'PT401';
+  end if;
+  if p_user is distinct from v_user then
+    return;
+  end if;
+  if (p_after_created_at is null) <> (p_after_id is null) then
+    raise exception 'Invalid task cursor' using errcode = '22023';
+  end if;
+  if p_after_created_at is not null then
+    -- The bound on created_at alone, beside the exact condition, starts the index range at the cursor.
+    v_after := ' and t.created_at <= $4 and (t.created_at < $4 or t.id < $5)';
+  end if;
+
+  return query execute
+    'select t.id, t.title, t.created_at, t.scheduled_at, t.google_calendar_event_id, t.contexts,
+            t.recurrence_rule, t.due_date, t.delegated_to, t.project_id, t.source,
+            case when p.id is null then null else pg_catalog.jsonb_build_object(''title'', p.title) end
+       from public.tasks as t
+       left join public.projects as p on p.id = t.project_id and p.user_id = $1
+      where t.user_id = $1
+        and t.status = $2
+        and t.contexts @> array[$3]::text[]' || v_after || '
+      order by t.created_at desc, t.id desc
+      limit $6'
+  using v_user, p_status, p_context, p_after_created_at, p_after_id,
+        least(greatest(coalesce(p_limit, 50), 1), 100);
+end
+$_$;
+
+CREATE FUNCTION public.week_figures(p_since timestamp with time zone) RETURNS TABLE(completed integer, captured integer, projects_completed integer, active_projects integer, next_actions integer, inbox integer)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select
+    (select pg_catalog.count(*)::integer from public.tasks
+      where user_id = (select auth.uid()) and status = 'done' and completed_at >= p_since),
+    (select pg_catalog.count(*)::integer from public.tasks
+      where user_id = (select auth.uid()) and created_at >= p_since),
+    (select pg_catalog.count(*)::integer from public.projects
+      where user_id = (select auth.uid()) and status = 'completed' and updated_at >= p_since),
+    (select pg_catalog.count(*)::integer from public.projects
+      where user_id = (select auth.uid()) and status = 'active'),
+    (select pg_catalog.count(*)::integer from public.tasks
+      where user_id = (select auth.uid()) and status = 'next_actions'),
+    (select pg_catalog.count(*)::integer from public.tasks
+      where user_id = (select auth.uid()) and status = 'inbox')
+$$;
+
 CREATE FUNCTION storage.foldername(name text) RETURNS text[]
     LANGUAGE plpgsql IMMUTABLE
     AS $$
@@ -960,6 +1040,44 @@ begin
   return parts[1:array_length(parts, 1) - 1];
 end
 $$;
+
+CREATE TABLE auth.flow_state (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    provider text NOT NULL,
+    redirect_to text NOT NULL,
+    code_challenge text,
+    code_challenge_method text,
+    user_id uuid,
+    auth_code_hash text,
+    auth_code_issued_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT flow_state_code_challenge_method_check CHECK ((code_challenge_method = ANY (ARRAY['plain'::text, 's256'::text]))),
+    CONSTRAINT flow_state_provider_check CHECK ((provider = ANY (ARRAY['email'::text, 'google'::text])))
+);
+
+CREATE TABLE auth.one_time_tokens (
+    token_hash text NOT NULL,
+    user_id uuid NOT NULL,
+    token_type text NOT NULL,
+    flow_state_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT one_time_tokens_token_type_check CHECK ((token_type = ANY (ARRAY['magiclink'::text, 'signup'::text])))
+);
+
+CREATE TABLE auth.refresh_tokens (
+    token_hash text NOT NULL,
+    session_id uuid NOT NULL,
+    revoked boolean DEFAULT false NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+CREATE TABLE auth.sessions (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    method text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    refreshed_at timestamp with time zone
+);
 
 CREATE TABLE auth.users (
     id uuid DEFAULT gen_random_uuid() NOT NULL,
@@ -1060,6 +1178,21 @@ CREATE TABLE supabase_migrations.schema_migrations (
     applied_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
+ALTER TABLE ONLY auth.flow_state
+    ADD CONSTRAINT flow_state_auth_code_hash_key UNIQUE (auth_code_hash);
+
+ALTER TABLE ONLY auth.flow_state
+    ADD CONSTRAINT flow_state_pkey PRIMARY KEY (id);
+
+ALTER TABLE ONLY auth.one_time_tokens
+    ADD CONSTRAINT one_time_tokens_pkey PRIMARY KEY (token_hash);
+
+ALTER TABLE ONLY auth.refresh_tokens
+    ADD CONSTRAINT refresh_tokens_pkey PRIMARY KEY (token_hash);
+
+ALTER TABLE ONLY auth.sessions
+    ADD CONSTRAINT sessions_pkey PRIMARY KEY (id);
+
 ALTER TABLE ONLY auth.users
     ADD CONSTRAINT users_email_key UNIQUE (email);
 
@@ -1111,6 +1244,14 @@ ALTER TABLE ONLY storage.objects
 ALTER TABLE ONLY supabase_migrations.schema_migrations
     ADD CONSTRAINT schema_migrations_pkey PRIMARY KEY (version);
 
+CREATE INDEX one_time_tokens_user_id_idx ON auth.one_time_tokens USING btree (user_id);
+
+CREATE INDEX refresh_tokens_session_id_idx ON auth.refresh_tokens USING btree (session_id);
+
+CREATE INDEX sessions_user_id_idx ON auth.sessions USING btree (user_id);
+
+CREATE UNIQUE INDEX users_email_lower_idx ON auth.users USING btree (lower(email));
+
 CREATE INDEX agent_suggestions_list_idx ON public.agent_suggestions USING btree (user_id, status, created_at DESC);
 
 CREATE INDEX agent_suggestions_task_idx ON public.agent_suggestions USING btree (task_id);
@@ -1133,6 +1274,8 @@ CREATE INDEX tasks_calendar_idx ON public.tasks USING btree (user_id, status, sc
 
 CREATE INDEX tasks_completed_idx ON public.tasks USING btree (user_id, status, completed_at);
 
+CREATE INDEX tasks_contexts_idx ON public.tasks USING gin (user_id, status, contexts) WITH (fastupdate=off);
+
 CREATE INDEX tasks_created_idx ON public.tasks USING btree (user_id, created_at);
 
 CREATE INDEX tasks_due_date_idx ON public.tasks USING btree (user_id, status, due_date, id);
@@ -1141,7 +1284,7 @@ CREATE INDEX tasks_list_idx ON public.tasks USING btree (user_id, status, create
 
 CREATE INDEX tasks_project_idx ON public.tasks USING btree (project_id);
 
-CREATE INDEX tasks_search_idx ON public.tasks USING gin (user_id, search_text extensions.gin_trgm_ops) WITH (fastupdate=off);
+CREATE INDEX tasks_search_idx ON public.tasks USING gin (user_id, search_text extensions.gin_trgm_ops, search_pairs) WITH (fastupdate=off);
 
 CREATE INDEX user_contexts_list_idx ON public.user_contexts USING btree (user_id, created_at);
 
@@ -1162,6 +1305,21 @@ CREATE TRIGGER user_contexts_touch_updated_at BEFORE UPDATE ON public.user_conte
 CREATE TRIGGER user_integrations_touch_updated_at BEFORE UPDATE ON public.user_integrations FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 CREATE TRIGGER user_preferences_touch_updated_at BEFORE UPDATE ON public.user_preferences FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+ALTER TABLE ONLY auth.flow_state
+    ADD CONSTRAINT flow_state_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+ALTER TABLE ONLY auth.one_time_tokens
+    ADD CONSTRAINT one_time_tokens_flow_state_id_fkey FOREIGN KEY (flow_state_id) REFERENCES auth.flow_state(id) ON DELETE CASCADE;
+
+ALTER TABLE ONLY auth.one_time_tokens
+    ADD CONSTRAINT one_time_tokens_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+ALTER TABLE ONLY auth.refresh_tokens
+    ADD CONSTRAINT refresh_tokens_session_id_fkey FOREIGN KEY (session_id) REFERENCES auth.sessions(id) ON DELETE CASCADE;
+
+ALTER TABLE ONLY auth.sessions
+    ADD CONSTRAINT sessions_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
 ALTER TABLE ONLY public.agent_suggestions
     ADD CONSTRAINT agent_suggestions_task_id_fkey FOREIGN KEY (task_id) REFERENCES public.tasks(id) ON DELETE CASCADE;
@@ -1378,9 +1536,8 @@ REVOKE ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text,
 GRANT ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean) TO authenticated;
 GRANT ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean) TO service_role;
 
-REVOKE ALL ON FUNCTION public.delete_account() FROM PUBLIC;
-GRANT ALL ON FUNCTION public.delete_account() TO authenticated;
-GRANT ALL ON FUNCTION public.delete_account() TO service_role;
+REVOKE ALL ON FUNCTION public.delete_account(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_account(p_user_id uuid) TO service_role;
 
 REVOKE ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text) TO authenticated;
@@ -1416,6 +1573,12 @@ GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_dat
 REVOKE ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO authenticated;
 GRANT ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO service_role;
+
+REVOKE ALL ON FUNCTION public.tasks_with_context(p_user uuid, p_status text, p_context text, p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.tasks_with_context(p_user uuid, p_status text, p_context text, p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO authenticated;
+
+REVOKE ALL ON FUNCTION public.week_figures(p_since timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.week_figures(p_since timestamp with time zone) TO authenticated;
 
 GRANT ALL ON TABLE public.agent_suggestions TO authenticated;
 GRANT ALL ON TABLE public.agent_suggestions TO service_role;

@@ -238,6 +238,7 @@ export type Database = {
           project_id: string | null
           recurrence_rule: string | null
           scheduled_at: string | null
+          search_pairs: string[] | null
           search_text: string | null
           source: string | null
           source_quote: string | null
@@ -262,6 +263,7 @@ export type Database = {
           project_id?: string | null
           recurrence_rule?: string | null
           scheduled_at?: string | null
+          search_pairs?: never
           search_text?: never
           source?: string | null
           source_quote?: string | null
@@ -286,6 +288,7 @@ export type Database = {
           project_id?: string | null
           recurrence_rule?: string | null
           scheduled_at?: string | null
+          search_pairs?: never
           search_text?: never
           source?: string | null
           source_quote?: string | null
@@ -428,7 +431,7 @@ export type Database = {
         }
         Returns: Json
       }
-      delete_account: { Args: Record<PropertyKey, never>; Returns: string[] }
+      delete_account: { Args: { p_user_id: string }; Returns: string[] }
       move_task: {
         Args: { p_from: string; p_task_id: string; p_to: string }
         Returns: Json
@@ -491,6 +494,41 @@ export type Database = {
           isOneToOne: false
           isSetofReturn: true
         }
+      }
+      tasks_with_context: {
+        Args: {
+          p_after_created_at?: string
+          p_after_id?: string
+          p_context: string
+          p_limit?: number
+          p_status: string
+          p_user: string
+        }
+        Returns: {
+          contexts: string[]
+          created_at: string
+          delegated_to: string
+          due_date: string
+          google_calendar_event_id: string
+          id: string
+          project: Json
+          project_id: string
+          recurrence_rule: string
+          scheduled_at: string
+          source: string
+          title: string
+        }[]
+      }
+      week_figures: {
+        Args: { p_since: string }
+        Returns: {
+          active_projects: number
+          captured: number
+          completed: number
+          inbox: number
+          next_actions: number
+          projects_completed: number
+        }[]
       }
     }
     Enums: {

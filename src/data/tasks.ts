@@ -133,8 +133,7 @@ async function fetchContextPage(
     p_user: userId,
     p_status: status,
     p_context: context,
-    p_after_created_at: after?.value ?? null,
-    p_after_id: after?.id ?? null,
+    ...(after ? { p_after_created_at: after.value, p_after_id: after.id } : {}),
     p_limit: TASK_PAGE_SIZE,
   });
   if (signal) call = call.abortSignal(signal);

@@ -5,11 +5,12 @@ export interface InboxTabMarks {
   tabBarAccessibilityLabel: string;
 }
 
-/** No badge while the count is unknown or 0; the name always carries the exact count. */
+/**
+ * No badge while the count is unknown or 0. The count is read only as far as the badge shows, so
+ * past 99 the name says as much as the badge does, never a figure that was not counted.
+ */
 export function inboxTabMarks(count: number | null): InboxTabMarks {
   if (!count) return { tabBarAccessibilityLabel: 'Inbox' };
-  return {
-    tabBarBadge: count > 99 ? '99+' : String(count),
-    tabBarAccessibilityLabel: `Inbox, ${count} ${count === 1 ? 'item' : 'items'}`,
-  };
+  if (count > 99) return { tabBarBadge: '99+', tabBarAccessibilityLabel: 'Inbox, more than 99 items' };
+  return { tabBarBadge: String(count), tabBarAccessibilityLabel: `Inbox, ${count} ${count === 1 ? 'item' : 'items'}` };
 }
