@@ -13,7 +13,7 @@ import { themedStyles, useColors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
 import { installOutboxSender } from '../data/outboxSender';
-import { OutboxNotice } from '../lists/OutboxNotice';
+import { FeedbackProvider } from '../lists/FeedbackProvider';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { routeGuardTarget } from '../session/routeGuard';
@@ -64,11 +64,14 @@ export default function RootLayout() {
         <View style={styles.root}>
           <StatusBar style="auto" />
           {/* A stack, so that a screen such as the search opens over the tabs and goes back to them. */}
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
+          <FeedbackProvider>
+            <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
+              <Stack.Screen name="task/[id]" options={{ presentation: 'modal' }} />
+            </Stack>
+          </FeedbackProvider>
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
           <LauncherCapture />
-          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

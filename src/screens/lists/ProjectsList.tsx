@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,14 +5,13 @@ import { onConnectionRestored, unlessKnownOffline } from '../../data/connectivit
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
-import { TaskEditor } from '../../task/TaskEditor';
+import { useOpenTask } from '../../task/openTask';
 import { mergeById } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { spacing } from '../../ui/theme';
-import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 import { useKeptRows } from '../../lists/useKeptRows';
 
 export type ProjectsListProps = {
@@ -33,7 +31,6 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   const { rows, loaded: showLoaded, failed: showFailed } = kept;
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const current = useRef<AbortController | null>(null);
   const after = useRef<Project | null>(null);
   const more = useRef(true);
@@ -72,7 +69,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   );
 
   // Unlike task lists, the rows stay on screen while the list reloads on focus.
-  useFocusEffect(
+  useFocusEffectBelowCover(
     useCallback(() => {
       void load(true);
       const stopRestored = onConnectionRestored(() => void load(true));
@@ -87,14 +84,13 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
 
   const reload = useCallback(() => void load(true), [load]);
   const loadMore = useCallback(() => void load(false), [load]);
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ reload });
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (
-      <ProjectCard project={item} userId={userId} onOpenTask={setOpenTaskId} onChanged={reload} />
+      <ProjectCard project={item} userId={userId} onOpenTask={openTask} onChanged={reload} />
     ),
-    [userId, reload],
+    [userId, openTask, reload],
   );
 
   return (
@@ -113,8 +109,6 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         emptyMessage={kept.known ? 'No projects yet.' : null}
         contentContainerStyle={styles.content}
       />
-      <FeedbackBar />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
 }

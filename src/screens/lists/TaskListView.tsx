@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { completeWaitingFor, moveTask } from '../../data/mobileApi';
@@ -9,18 +9,15 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { lateMark } from '../../lists/lateMark';
-import { FeedbackBar } from '../../lists/FeedbackBar';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
 import { taskDetailLines } from '../../lists/taskDetailLines';
-import { TaskEditor } from '../../task/TaskEditor';
+import { useOpenTask } from '../../task/openTask';
 import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/theme';
-import { UndoBar } from '../../lists/UndoBar';
-import { useEditorSaved } from '../../task/useChangeFeedback';
-import { useFeedback } from '../../lists/FeedbackProvider';
+import { useFeedback, useUndoOffer } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
@@ -33,7 +30,6 @@ export function TaskListView({ status }: { status: TaskStatus }) {
     null,
     true,
   );
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
   const notify = useFeedback();
 
@@ -55,6 +51,7 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   }, []);
   const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
+  useUndoOffer(toast, undo);
   useReloadAfterOutbox('completion', reload);
 
   const restore = useCallback(
@@ -88,15 +85,14 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const completable = isCompletable(status);
 
   const onRestore = useCallback((taskId: string) => void restore(taskId), [restore]);
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ rows: tasks, reload });
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListViewItem
       task={item}
       status={status}
       checked={isChecked(item.id)}
-      onOpenTask={setOpenTaskId}
+      onOpenTask={openTask}
       onTick={completable ? markDone : undefined}
       onRestore={onRestore}
     />
@@ -116,15 +112,6 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         onEndReached={loadMore}
         emptyMessage={known ? 'Nothing here yet.' : null}
         contentContainerStyle={styles.content}
-      />
-      {toast && <UndoBar title={toast.title} onUndo={undo} />}
-      <FeedbackBar held={toast !== null} />
-      <TaskEditor
-        taskId={openTaskId}
-        userId={userId}
-        row={tasks.find((task) => task.id === openTaskId)}
-        onClose={closeEditor}
-        onSaved={savedEditor}
       />
     </View>
   );

@@ -11,11 +11,9 @@ import { OfflineLine } from '../../ui/OfflineLine';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
-import { TaskEditor } from '../../task/TaskEditor';
+import { useOpenTask } from '../../task/openTask';
 import { spacing, themedStyles } from '../../ui/theme';
-import { UndoBar } from '../../lists/UndoBar';
-import { FeedbackBar } from '../../lists/FeedbackBar';
-import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useUndoOffer } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTaskList } from '../../lists/useTaskList';
@@ -32,7 +30,6 @@ export function NextActionsScreen() {
     selected,
   );
   const [ownContexts, setOwnContexts] = useState<string[]>([]);
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const [completionError, setCompletionError] = useState<string | null>(null);
 
   // A failure here is silent: the chips then hold the built-in and the rows' contexts.
@@ -62,6 +59,7 @@ export function NextActionsScreen() {
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
+  useUndoOffer(toast, undo);
   useReloadAfterOutbox('completion', reload);
 
   const chips = useMemo(
@@ -71,8 +69,7 @@ export function NextActionsScreen() {
   const visible = useMemo(() => tasks.filter((task) => !isHidden(task.id)), [tasks, isHidden]);
   const errorLine = completionError ?? error;
 
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ rows: tasks, reload });
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListTaskRow
@@ -80,7 +77,7 @@ export function NextActionsScreen() {
       context={(item.contexts ?? []).join(' · ')}
       isRecurring={!!item.recurrence_rule}
       checked={isChecked(item.id)}
-      onOpenTask={setOpenTaskId}
+      onOpenTask={openTask}
       onTick={markDone}
     />
   );
@@ -112,15 +109,6 @@ export function NextActionsScreen() {
               : 'No next actions in this context.'
         }
         contentContainerStyle={styles.content}
-      />
-      {toast && <UndoBar title={toast.title} onUndo={undo} />}
-      <FeedbackBar held={toast !== null} />
-      <TaskEditor
-        taskId={openTaskId}
-        userId={userId}
-        row={tasks.find((task) => task.id === openTaskId)}
-        onClose={closeEditor}
-        onSaved={savedEditor}
       />
     </View>
   );
