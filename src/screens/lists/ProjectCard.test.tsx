@@ -5,6 +5,7 @@ import { addNextStep, completeProject, promotePlanItem } from '../../data/mobile
 import type { Project } from '../../data/records';
 import { completeTask } from '../../data/tasks';
 import { settle, uuid } from '../../../test/screenKit';
+import { FeedbackProvider } from '../../lists/FeedbackProvider';
 import { ProjectCard } from './ProjectCard';
 
 // Only the card's own rules are under test: every change is a fake that answers when told.
@@ -35,7 +36,9 @@ const PLAN = [
 ];
 
 function showCard(row: Project, onChanged = jest.fn(), onOpenTask = jest.fn()) {
-  render(<ProjectCard project={row} userId="user-1" onOpenTask={onOpenTask} onChanged={onChanged} />);
+  render(<ProjectCard project={row} userId="user-1" onOpenTask={onOpenTask} onChanged={onChanged} />, {
+    wrapper: FeedbackProvider,
+  });
   return { onChanged, onOpenTask };
 }
 

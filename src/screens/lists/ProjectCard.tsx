@@ -11,6 +11,7 @@ import { projectFacts } from './projectFacts';
 import { showDialog } from '../../ui/showDialog';
 import { TaskRow } from '../../lists/TaskRow';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
+import { useFeedback } from '../../lists/FeedbackProvider';
 import { useStillShown } from '../../ui/useStillShown';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
@@ -32,11 +33,13 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   const [requestId, setRequestId] = useState(() => randomUUID());
   const inFlight = useRef(false);
   const shown = useStillShown();
+  const notify = useFeedback();
 
   const { active, needsNextAction, plan, canComplete } = projectFacts(project);
   const step = project.first_step;
 
-  async function change(work: () => Promise<unknown>, afterSuccess?: () => void) {
+  // `told`: what the feedback outlet says once the change is made.
+  async function change(work: () => Promise<unknown>, told?: string, afterSuccess?: () => void) {
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
@@ -45,6 +48,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
       await work();
       afterSuccess?.();
       onChanged();
+      if (told) notify({ text: told });
     } catch (failure) {
       if (shown.current) setError(failureMessage(failure, CHANGE_FAILED));
     } finally {
@@ -59,7 +63,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   }
 
   function promote(item: PlanItem) {
-    void change(() => promotePlanItem(project.id, item.id));
+    void change(() => promotePlanItem(project.id, item.id), 'Moved to Next Actions');
   }
 
   function addStep() {
@@ -67,6 +71,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
     if (!text) return;
     void change(
       () => addNextStep(project.id, text, requestId),
+      'Next action added',
       () => {
         setRequestId(randomUUID());
         setStepText('');
@@ -77,7 +82,7 @@ export const ProjectCard = memo(function ProjectCard({ project, userId, onOpenTa
   function askToComplete() {
     showDialog('Complete this project?', `"${project.title}" moves to your finished projects.`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Complete project', onPress: () => void change(() => completeProject(project.id)) },
+      { text: 'Complete project', onPress: () => void change(() => completeProject(project.id), 'Project completed') },
     ]);
   }
 
