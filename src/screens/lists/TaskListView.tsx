@@ -20,7 +20,11 @@ import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/t
 import { useFeedback, useUndoOffer } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
+import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
+
+// The failure's own words (a mobile API message, for instance) after the title of the failure.
+const markDoneFailed = (message: string) => `Unable to mark done. ${message || 'Reload the list and try again.'}`;
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
 export function TaskListView({ status }: { status: TaskStatus }) {
@@ -32,23 +36,23 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   );
   const restoring = useRef(false);
   const notify = useFeedback();
+  const { failure, failed: onError, succeeded } = useTickFailure(markDoneFailed);
 
   const save = useCallback(
     async (taskId: string) => {
       if (status === 'waiting_for') {
         await completeWaitingFor(taskId);
         remove(taskId);
+        succeeded();
         return;
       }
       const { projectId } = await completeTask(userId, taskId);
       remove(taskId);
+      succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [status, userId, remove],
+    [status, userId, remove, succeeded],
   );
-  const onError = useCallback((message: string) => {
-    showDialog('Unable to mark done', message || 'Reload the list and try again.');
-  }, []);
   const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
   useUndoOffer(toast, undo);
@@ -100,8 +104,8 @@ export function TaskListView({ status }: { status: TaskStatus }) {
 
   return (
     <View style={styles.screen}>
-      <ErrorLine message={error} style={styles.error} />
-      <OfflineLine loadedAt={offlineSince} />
+      <ErrorLine message={failure ?? error} style={styles.error} />
+      <OfflineLine loadedAt={failure ? null : offlineSince} />
       {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
       <PagedList
         data={visible}

@@ -16,9 +16,10 @@ import { spacing, themedStyles } from '../../ui/theme';
 import { useUndoOffer } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
+import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
 
-const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+const completeFailed = () => 'Unable to complete task. Please try again.';
 const onNextActions = () => 'next_actions' as const;
 
 /** Every next action, filtered by one context chosen from the chips. */
@@ -30,7 +31,7 @@ export function NextActionsScreen() {
     selected,
   );
   const [ownContexts, setOwnContexts] = useState<string[]>([]);
-  const [completionError, setCompletionError] = useState<string | null>(null);
+  const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   // A failure here is silent: the chips then hold the built-in and the rows' contexts.
   useFocusEffect(
@@ -52,12 +53,11 @@ export function NextActionsScreen() {
     async (taskId: string) => {
       const { projectId } = await completeTask(userId, taskId);
       remove(taskId);
-      setCompletionError(null);
+      succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [userId, remove],
+    [userId, remove, succeeded],
   );
-  const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
   useUndoOffer(toast, undo);
   useReloadAfterOutbox('completion', reload);

@@ -20,10 +20,11 @@ import { useOpenTask } from '../../task/openTask';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
+import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
 import { WaitingLine } from '../../lists/WaitingLine';
 
-const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+const completeFailed = () => 'Unable to complete task. Please try again.';
 
 type Section = { key: 'today' | 'next'; title: string; data: TaskListItem[] };
 
@@ -34,7 +35,7 @@ export function TodayScreen() {
   const next = useTaskList('next_actions');
   const userId = calendar.userId;
   const [capturing, setCapturing] = useState(false);
-  const [completionError, setCompletionError] = useState<string | null>(null);
+  const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   const removeFromCalendar = calendar.remove;
   const removeFromNext = next.remove;
@@ -43,12 +44,11 @@ export function TodayScreen() {
       const { projectId } = await completeTask(userId, taskId);
       removeFromCalendar(taskId);
       removeFromNext(taskId);
-      setCompletionError(null);
+      succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [userId, removeFromCalendar, removeFromNext],
+    [userId, removeFromCalendar, removeFromNext, succeeded],
   );
-  const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   // Asked at the tick, while the row is shown in its section.
   const calendarTasks = calendar.tasks;
   const listOf = useCallback(
