@@ -41,10 +41,12 @@ scenario('a processing run through three Inbox items, each outcome told with its
   // Undo from the sheet: Flyer goes back to the Inbox while the run goes on.
   await bar(page).getByRole('button', { name: 'Undo' }).click();
   await eventually('Flyer is back in the Inbox', async () => (await storedTasks(backend, account, 'Flyer'))[0]?.status === 'inbox');
+  // The item put back is no longer counted.
+  await shownText(page, '1 processed').waitFor();
   await press(page, 'No', 'Notes');
 
   // Flyer, put back, is the one left: the run returns to it, and then the Inbox is clear.
-  await shownText(page, '3 processed').waitFor();
+  await shownText(page, '2 processed').waitFor();
   await wizardTitle('Flyer').waitFor();
   await press(page, 'No', 'Trash');
   await shownText(page, 'Moved to Trash. Inbox clear.').waitFor();
