@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
+import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 
 const completeFailed = () => 'Unable to complete task. Please try again.';
 const onNextActions = () => 'next_actions' as const;
@@ -34,7 +34,7 @@ export function NextActionsScreen() {
   const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   // A failure here is silent: the chips then hold the built-in and the rows' contexts.
-  useFocusEffect(
+  useFocusEffectBelowCover(
     useCallback(() => {
       setOwnContexts([]);
       if (!userId) return;
