@@ -11,7 +11,7 @@ import { useOpenTask } from '../../task/openTask';
 import { mergeById } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { spacing } from '../../ui/theme';
-import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
+import { useFocusEffect } from 'expo-router';
 import { useKeptRows } from '../../lists/useKeptRows';
 
 export type ProjectsListProps = {
@@ -69,7 +69,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   );
 
   // Unlike task lists, the rows stay on screen while the list reloads on focus.
-  useFocusEffectBelowCover(
+  useFocusEffect(
     useCallback(() => {
       void load(true);
       const stopRestored = onConnectionRestored(() => void load(true));
