@@ -41,6 +41,8 @@ scenario('a processing run down three Inbox items, each outcome told with its un
   // Undo from the sheet: Flyer goes back to the Inbox while the run goes on.
   await bar(page).getByRole('button', { name: 'Undo' }).click();
   await eventually('Flyer is back in the Inbox', async () => (await storedTasks(backend, account, 'Flyer'))[0]?.status === 'inbox');
+  // The item put back is no longer counted.
+  await shownText(page, '1 processed').waitFor();
   await press(page, 'No', 'Notes');
 
   // Old receipt was the last: the run stops there and names Flyer, put back above, without going back to it.

@@ -1,15 +1,20 @@
 // Helpers for screen tests: list rows, a signed-in session, and screens rendered inside the
 // router's tabs so that focus behaves as in the app.
+// The task route below loads the date dialogs: their test double goes in before them.
+import './pickerDialogs';
+
 import type { Session } from '@supabase/supabase-js';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Tabs } from 'expo-router/tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { TaskListItem } from '../src/data/records';
+import { FeedbackOutlet } from '../src/lists/FeedbackOutlet';
 import { FeedbackProvider } from '../src/lists/FeedbackProvider';
 import { SessionContext } from '../src/session/SessionContext';
+import { TaskRoute } from '../src/task/TaskRoute';
 
 export function uuid(n: number): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -57,9 +62,10 @@ export function fakeSession(userId: string): Session {
 export const BACKEND_WAIT = { timeout: 10000 };
 
 /**
- * Renders `screen` as the first tab, beside an "other" tab to switch to (and any further
- * `routes`), with `session` (a signed-in session, or null for nobody signed in) as the
- * shared session value.
+ * Renders `screen` as the first tab, beside an "other" tab to switch to (and any further tab
+ * `routes`), laid out as the app is: the tabs with their feedback outlet, under a stack that
+ * opens the task editor's route over them. `session` (a signed-in session, or null for nobody
+ * signed in) is the shared session value.
  *
  * The router's renderer turns jest's fake timers on. Tests that talk to the local backend
  * ask for real ones back (`realTimers`), so the network client's own timers run on the
@@ -78,16 +84,27 @@ export function renderTab(
   function SessionHost({ children }: { children: ReactNode }) {
     return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
   }
+  const tabs = Object.fromEntries(
+    Object.entries({ [path]: screen, other: () => <Text>other tab</Text>, ...routes }).map(([name, route]) => [
+      `(tabs)/${name}`,
+      route,
+    ]),
+  );
   const result = renderRouter(
     {
       _layout: () => (
         <FeedbackProvider>
-          <Tabs />
+          <Stack screenOptions={{ headerShown: false }} />
         </FeedbackProvider>
       ),
-      [path]: screen,
-      other: () => <Text>other tab</Text>,
-      ...routes,
+      '(tabs)/_layout': () => (
+        <>
+          <Tabs />
+          <FeedbackOutlet />
+        </>
+      ),
+      ...tabs,
+      'task/[id]': TaskRoute,
     },
     { wrapper: SessionHost, initialUrl },
   );

@@ -13,7 +13,7 @@ import { themedStyles, useColors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
 import { installOutboxSender } from '../data/outboxSender';
-import { OutboxNotice } from '../lists/OutboxNotice';
+import { FeedbackProvider } from '../lists/FeedbackProvider';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { useForegroundRule } from '../session/useForegroundRule';
@@ -55,27 +55,29 @@ export default function RootLayout() {
         <View style={styles.root}>
           <StatusBar style="auto" />
           {/*
-            A stack, so that a screen such as the search opens over the tabs and goes back to them.
-            Until the session is known nothing moves; then a route its guard shuts is left for the
-            first one open: the tabs when signed in, the login screen when signed out.
+            A stack, so that a screen such as the search or a task opens over the tabs and goes back
+            to them. Until the session is known nothing moves; then a route its guard shuts is left
+            for the first one open: the tabs when signed in, the login screen when signed out.
           */}
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
-            <Stack.Protected guard={session !== null}>
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="search" />
-            </Stack.Protected>
-            <Stack.Protected guard={!session}>
-              <Stack.Screen name="(auth)" />
-            </Stack.Protected>
-            {/* The sign-in link's landing screen, shown only while the link's session is being made. */}
-            <Stack.Protected guard={session === undefined}>
-              <Stack.Screen name="auth" />
-            </Stack.Protected>
-          </Stack>
+          <FeedbackProvider>
+            <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
+              <Stack.Protected guard={session !== null}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="search" />
+                <Stack.Screen name="task/[id]" options={{ presentation: 'modal' }} />
+              </Stack.Protected>
+              <Stack.Protected guard={!session}>
+                <Stack.Screen name="(auth)" />
+              </Stack.Protected>
+              {/* The sign-in link's landing screen, shown only while the link's session is being made. */}
+              <Stack.Protected guard={session === undefined}>
+                <Stack.Screen name="auth" />
+              </Stack.Protected>
+            </Stack>
+          </FeedbackProvider>
           {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
           <ShareCapture />
           <LauncherCapture />
-          <OutboxNotice />
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

@@ -1,10 +1,13 @@
 import { Pressable, Text } from 'react-native';
 
+import { useRaisedBars } from '../lists/FeedbackProvider';
 import { spacing, themedStyles } from '../ui/theme';
 
 /** The round "+" at the bottom right that opens quick capture; disabled while nobody is signed in. */
 export function CaptureButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
   const styles = useStyles();
+  // The feedback bars float above it.
+  useRaisedBars();
   return (
     <Pressable
       accessibilityRole="button"

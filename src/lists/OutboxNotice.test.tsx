@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { uuid } from '../../test/screenKit';
 import { keepCaptures, keepCompletion, outboxEntries, settleEntry } from '../data/outbox';
 import { KEPT_ONE_TEXT } from '../data/outboxRules';
-import { NOTICE_MS, OutboxNotice } from './OutboxNotice';
+import { FeedbackOutlet } from './FeedbackOutlet';
+import { FeedbackProvider } from './FeedbackProvider';
+import { NOTICE_MS } from './OutboxNotice';
 
 const USER = 'user-notices';
 const REFUSED = '“Fix the bike” was not marked done: it was changed or deleted elsewhere.';
@@ -13,12 +14,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('shows notices one at a time: a kept change goes by itself, a refused one stays until OK', async () => {
-  const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <OutboxNotice />
-    </SafeAreaProvider>,
-  );
+  renderRouter({
+    index: () => (
+      <FeedbackProvider>
+        <FeedbackOutlet />
+      </FeedbackProvider>
+    ),
+  });
   await act(async () => {
     await keepCompletion(USER, { id: uuid(1), title: 'Fix the bike' }, 'next_actions');
     await settleEntry(USER, outboxEntries(USER)[0], 'refused', Date.now());

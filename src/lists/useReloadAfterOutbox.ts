@@ -1,9 +1,9 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
 import { onOutboxSettled } from '../data/outbox';
 import type { OutboxEntry } from '../data/outboxRules';
 import { useUserId } from '../session/SessionContext';
+import { useFocusEffectBelowCover } from './coveringRoute';
 
 /**
  * Reloads a focused list when a kept change of the kind it shows leaves the outbox: a capture
@@ -12,7 +12,7 @@ import { useUserId } from '../session/SessionContext';
  */
 export function useReloadAfterOutbox(kind: OutboxEntry['kind'], reload: () => unknown): void {
   const userId = useUserId();
-  useFocusEffect(
+  useFocusEffectBelowCover(
     useCallback(
       () =>
         onOutboxSettled((entry, owner) => {

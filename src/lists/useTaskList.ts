@@ -1,7 +1,7 @@
 // The loader behind every task list: shows at once what the list last showed on this phone, pages
 // from the top on focus, continues on demand, and never shows a page of a load that was cancelled
 // or replaced.
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffectBelowCover } from './coveringRoute';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { isOfflineError, onConnectionRestored, unlessKnownOffline } from '../data/connectivity';
@@ -186,7 +186,7 @@ export function useTaskList(status: TaskStatus, context: string | null = null, a
   // Runs again with new inputs or another user: the rows of the old list go, and the new list
   // shows what this phone kept of it while it loads from the top. Regaining focus keeps the rows
   // on screen until the first page replaces them. The foreground is only listened to while focused.
-  useFocusEffect(
+  useFocusEffectBelowCover(
     useCallback(() => {
       const s = state();
       const owner = `${userId}|${key}`;

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import ReviewRoute from '../app/(tabs)/review';
 import { fakeSession, goTo, settle } from '../../test/screenKit';
-import { FeedbackBar } from '../lists/FeedbackBar';
+import { FeedbackOutlet } from '../lists/FeedbackOutlet';
 import { FeedbackProvider } from '../lists/FeedbackProvider';
 import {
   fetchInboxCount,
@@ -60,14 +60,10 @@ async function showReview(userId = 'user-a') {
       _layout: () => (
         <FeedbackProvider>
           <Tabs />
+          <FeedbackOutlet />
         </FeedbackProvider>
       ),
-      index: () => (
-        <>
-          <Text>Today tab</Text>
-          <FeedbackBar />
-        </>
-      ),
+      index: () => <Text>Today tab</Text>,
       inbox: () => <Text>Inbox tab</Text>,
       review: ReviewRoute,
     },

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
 import { fetchInboxBadgeCount } from '../data/review';
+import { FeedbackProvider } from '../lists/FeedbackProvider';
 import { notifyInboxChanged, notifyTasksChanged } from '../data/taskEvents';
 import { fakeSession, settle } from '../../test/screenKit';
 import { SessionContext } from './SessionContext';
@@ -34,7 +35,9 @@ function renderTabs(userId = 'user-1', known = true) {
     {
       initialUrl: '/',
       wrapper: ({ children }) => (
-        <SessionContext.Provider value={known ? (userId ? fakeSession(userId) : null) : undefined}>{children}</SessionContext.Provider>
+        <SessionContext.Provider value={known ? (userId ? fakeSession(userId) : null) : undefined}>
+          <FeedbackProvider>{children}</FeedbackProvider>
+        </SessionContext.Provider>
       ),
     },
   );

@@ -8,7 +8,6 @@ import { ContextPicker, type ContextPickerProps } from '../ui/ContextPicker';
 import { DateField } from '../ui/DateField';
 import { ErrorLine } from '../ui/ErrorLine';
 import { failureMessage } from '../ui/failureMessage';
-import { FeedbackBar } from '../lists/FeedbackBar';
 import { FormButton } from '../ui/FormButton';
 import { SheetFrame } from '../ui/SheetFrame';
 import {
@@ -232,8 +231,6 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
       closeDisabled={busy}
       bodyStyle={[styles.body, run && styles.runBody]}
       testID="inbox-processing"
-      // The previous item's outcome shows here, since the sheet covers the Inbox's own bar.
-      overlay={run ? <FeedbackBar /> : null}
     >
       {run ? (
         <View style={styles.run}>

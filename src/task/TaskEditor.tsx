@@ -30,8 +30,8 @@ export interface TaskEditorProps {
   /** The user leaves without having changed the task. */
   onClose: () => void;
   /**
-   * The task changed: the opener closes the editor and reloads its list. A change that moved the
-   * item comes with what it did, for the opener to tell.
+   * The task changed: the editor's route closes it and has the opener's list read again. A change
+   * that moved the item comes with what it did, to be told.
    */
   onSaved: (change?: TaskChange) => void;
   /** Open the processing wizard once the task has loaded, if it is in the Inbox. */

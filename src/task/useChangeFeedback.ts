@@ -17,7 +17,7 @@ function runUndo(userId: string, step: UndoStep): Promise<void> {
 }
 
 /**
- * Tells where a changed item went, for the editor's openers. An undo puts the item back and
+ * Tells where a changed item went, for the editor's route. An undo puts the item back and
  * then runs `reload`, so the opener's list shows it again. `note` is added as a sentence of its own.
  */
 export function useChangeFeedback(userId: string, reload: () => unknown) {
@@ -37,18 +37,5 @@ export function useChangeFeedback(userId: string, reload: () => unknown) {
       });
     },
     [notify, userId, reload],
-  );
-}
-
-/** The editor's `onSaved` for a list: closes the editor, reloads the list and tells what changed. */
-export function useEditorSaved(userId: string, reload: () => unknown, closeEditor: () => void) {
-  const report = useChangeFeedback(userId, reload);
-  return useCallback(
-    (change?: TaskChange) => {
-      closeEditor();
-      void reload();
-      report(change);
-    },
-    [closeEditor, reload, report],
   );
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FormButton } from './FormButton';
+import { useSheetRoute } from './sheetRoute';
 import { spacing, themedStyles } from './theme';
 
 interface SheetFrameProps {
@@ -16,12 +17,13 @@ interface SheetFrameProps {
   closeDisabled: boolean;
   bodyStyle: StyleProp<ViewStyle>;
   testID?: string;
-  /** Drawn above the body, for a floating bar that does not scroll with it. */
-  overlay?: ReactNode;
   children: ReactNode;
 }
 
-/** A full-screen sheet that slides up: a header with Close, and a scrolling body. */
+/**
+ * A full-screen sheet that slides up: a header with Close, and a scrolling body. Inside a sheet
+ * route it is that route's screen, which the router brings in.
+ */
 export function SheetFrame({
   label,
   visible = true,
@@ -31,22 +33,39 @@ export function SheetFrame({
   closeDisabled,
   bodyStyle,
   testID,
-  overlay,
   children,
 }: SheetFrameProps) {
   const styles = useStyles();
+  const route = useSheetRoute();
+  const shownInRoute = route !== null && visible;
+  useEffect(() => {
+    if (!route || !shownInRoute) return;
+    route.setRequestClose(onRequestClose);
+    return () => route.setRequestClose(null);
+  }, [route, shownInRoute, onRequestClose]);
+
+  const sheet = (
+    <View style={styles.sheet}>
+      <View style={styles.header}>
+        {heading}
+        <FormButton text="Close" look="link" onPress={onClose} disabled={closeDisabled} />
+      </View>
+      <ScrollView contentContainerStyle={bodyStyle} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </View>
+  );
+  if (route) {
+    return shownInRoute ? (
+      <View role="dialog" aria-modal aria-label={label} style={styles.sheet} testID={testID}>
+        {sheet}
+        {route.overlay}
+      </View>
+    ) : null;
+  }
   return (
     <Modal visible={visible} animationType="slide" aria-label={label} onRequestClose={onRequestClose} testID={testID}>
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          {heading}
-          <FormButton text="Close" look="link" onPress={onClose} disabled={closeDisabled} />
-        </View>
-        <ScrollView contentContainerStyle={bodyStyle} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-        {overlay}
-      </View>
+      {sheet}
     </Modal>
   );
 }

@@ -1,8 +1,9 @@
 import { Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/tabs';
 import { useState } from 'react';
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 
-import { FeedbackProvider } from '../../lists/FeedbackProvider';
+import { FeedbackOutlet } from '../../lists/FeedbackOutlet';
 import { inboxTabMarks } from '../../screens/inbox/inboxTab';
 import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';
@@ -28,11 +29,13 @@ export default function TabsLayout() {
   const signedIn = Boolean(useSession());
   // Closed each time the tabs are built, for instance after a new sign-in.
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The bars float above the tab bar, whatever height the device gives it.
+  const [tabBarHeight, setTabBarHeight] = useState(0);
   const inboxCount = useInboxCount(useUserId());
 
   // Until start-up knows that someone is signed in, the tabs stand empty: signed out, the route
   // guard is on its way to the login screen, and Today would be built only to be thrown away.
-  if (!signedIn) return <View style={styles.waiting} />;
+  if (!signedIn) return <View style={styles.frame} />;
 
   const settingsButton = () => (
     <Pressable
@@ -48,8 +51,13 @@ export default function TabsLayout() {
   );
 
   return (
-    <FeedbackProvider>
+    <View style={styles.frame}>
       <Tabs
+        tabBar={(props) => (
+          <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+            <BottomTabBar {...props} />
+          </View>
+        )}
         screenOptions={{
           headerStyle: { backgroundColor: colors.background },
           headerShadowVisible: false,
@@ -73,13 +81,14 @@ export default function TabsLayout() {
         <Tabs.Screen name="lists" options={tab('Lists', 'format-list-bulleted')} />
         <Tabs.Screen name="review" options={tab('Review', 'clipboard-check')} />
       </Tabs>
+      <FeedbackOutlet base={tabBarHeight} />
       <SettingsModal visible={settingsOpen} onClose={() => setSettingsOpen(false)} />
-    </FeedbackProvider>
+    </View>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  waiting: { flex: 1, backgroundColor: colors.background },
+  frame: { flex: 1, backgroundColor: colors.background },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   settingsButton: { ...touchTarget, paddingHorizontal: spacing.lg },
   settingsText: { color: colors.accent, fontSize: fontSize.body },

@@ -83,6 +83,8 @@ describe('a processing run', () => {
     await wizardOn('Old receipt');
     fireEvent.press(await screen.findByRole('button', { name: 'Undo' }, BACKEND_WAIT));
     await waitFor(async () => expect(await statuses()).toContainEqual({ title: 'Flyer', status: 'inbox' }), BACKEND_WAIT);
+    // The item put back is no longer counted as processed.
+    await waitFor(() => expect(screen.getByText('0 processed')).toBeTruthy(), BACKEND_WAIT);
 
     // With an answer given, stopping asks first, as closing does.
     const dialog = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

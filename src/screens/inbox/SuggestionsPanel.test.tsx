@@ -7,7 +7,6 @@ import { decideSuggestion } from '../../data/mobileApi';
 import type { Suggestion } from '../../data/records';
 import { fetchSuggestions } from '../../data/tasks';
 import { fakeSession, goTo, renderTab, settle, uuid } from '../../../test/screenKit';
-import { FeedbackBar } from '../../lists/FeedbackBar';
 import { SuggestionsPanel } from './SuggestionsPanel';
 
 jest.mock('../../data/tasks', () => ({ fetchSuggestions: jest.fn() }));
@@ -34,12 +33,7 @@ function suggestion(n: number, fields: Partial<Suggestion> = {}): Suggestion {
 let hostUser = 'user-1';
 
 function Host() {
-  return (
-    <>
-      <SuggestionsPanel userId={hostUser} />
-      <FeedbackBar />
-    </>
-  );
+  return <SuggestionsPanel userId={hostUser} />;
 }
 
 async function showPanel(rows: Suggestion[], userId = 'user-1') {

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestion
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useKeptRows } from '../../lists/useKeptRows';
 import { useStillShown } from '../../ui/useStillShown';
+import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
 const DECISION_FAILED = 'Could not save your decision. Please try again.';
@@ -73,7 +73,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
     saveSuggestionsFolded(userId, next).catch(() => undefined);
   };
 
-  useFocusEffect(
+  useFocusEffectBelowCover(
     useCallback(() => {
       const controller = new AbortController();
       fetchSuggestions(userId, controller.signal).then(

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
 
 import { addNextStep, completeProject, promotePlanItem } from '../../data/mobileApi';
 import type { Project } from '../../data/records';
 import { completeTask } from '../../data/tasks';
 import { settle, uuid } from '../../../test/screenKit';
+import { FeedbackProvider, useFeedbackState } from '../../lists/FeedbackProvider';
 import { ProjectCard } from './ProjectCard';
 
 // Only the card's own rules are under test: every change is a fake that answers when told.
@@ -36,8 +37,20 @@ const PLAN = [
   { id: uuid(11), text: 'Book a van', order: 1 },
 ];
 
+// What the feedback outlet would say, beside the card.
+function Told() {
+  const { current } = useFeedbackState();
+  return current ? <Text>{`told: ${current.text}`}</Text> : null;
+}
+
 function showCard(row: Project, onChanged = jest.fn(), onOpenTask = jest.fn()) {
-  render(<ProjectCard project={row} userId="user-1" userContexts={OWN} onOpenTask={onOpenTask} onChanged={onChanged} />);
+  render(
+    <>
+      <ProjectCard project={row} userId="user-1" userContexts={OWN} onOpenTask={onOpenTask} onChanged={onChanged} />
+      <Told />
+    </>,
+    { wrapper: FeedbackProvider },
+  );
   return { onChanged, onOpenTask };
 }
 
@@ -117,8 +130,10 @@ describe('ProjectCard changes', () => {
     expect(screen.getByRole('button', { name: 'Make "Pack books" the next action' })).toBeDisabled();
     expect(screen.getByLabelText('New next action').props.editable).toBe(false);
 
+    expect(screen.queryByText(/^told: /)).toBeNull();
     await act(async () => answer());
     expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('told: Moved to Next Actions')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Make "Pack books" the next action' })).toBeEnabled();
   });
 
@@ -142,6 +157,7 @@ describe('ProjectCard changes', () => {
     add();
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to add the next action.');
+    expect(screen.queryByText(/^told: /)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('New next action'), 'Book a big van');
     add();
     await settle();
@@ -152,6 +168,7 @@ describe('ProjectCard changes', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('New next action').props.value).toBe('');
     expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('told: Next action added')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('New next action'), 'Pack books');
     add();
@@ -199,9 +216,11 @@ describe('ProjectCard changes', () => {
     await settle();
     expect(completeProject).not.toHaveBeenCalled();
 
+    expect(screen.queryByText(/^told: /)).toBeNull();
     await act(async () => buttons[1].onPress?.());
     expect(completeProject).toHaveBeenCalledWith(uuid(1));
     expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('told: Project completed')).toBeTruthy();
   });
 
   it('completes the next action, hiding its circle while the change runs', async () => {

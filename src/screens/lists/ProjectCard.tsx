@@ -13,6 +13,7 @@ import { showDialog } from '../../ui/showDialog';
 import { TaskRow } from '../../lists/TaskRow';
 import { TextField } from '../../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
+import { useFeedback } from '../../lists/FeedbackProvider';
 import { useStillShown } from '../../ui/useStillShown';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
@@ -45,11 +46,13 @@ export const ProjectCard = memo(function ProjectCard({
   const [requestId, setRequestId] = useState(() => randomUUID());
   const inFlight = useRef(false);
   const shown = useStillShown();
+  const notify = useFeedback();
 
   const { active, needsNextAction, plan, canComplete } = projectFacts(project);
   const step = project.first_step;
 
-  async function change(work: () => Promise<unknown>, afterSuccess?: () => void) {
+  // `told`: what the feedback outlet says once the change is made.
+  async function change(work: () => Promise<unknown>, told?: string, afterSuccess?: () => void) {
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
@@ -58,6 +61,7 @@ export const ProjectCard = memo(function ProjectCard({
       await work();
       afterSuccess?.();
       onChanged();
+      if (told) notify({ text: told });
     } catch (failure) {
       if (shown.current) setError(failureMessage(failure, CHANGE_FAILED));
     } finally {
@@ -74,6 +78,7 @@ export const ProjectCard = memo(function ProjectCard({
   function promote(item: PlanItem) {
     void change(
       () => promotePlanItem(project.id, item.id, contexts),
+      'Moved to Next Actions',
       () => setContexts([]),
     );
   }
@@ -83,6 +88,7 @@ export const ProjectCard = memo(function ProjectCard({
     if (!text) return;
     void change(
       () => addNextStep(project.id, text, requestId, contexts),
+      'Next action added',
       () => {
         setRequestId(randomUUID());
         setStepText('');
@@ -94,7 +100,7 @@ export const ProjectCard = memo(function ProjectCard({
   function askToComplete() {
     showDialog('Complete this project?', `"${project.title}" moves to your finished projects.`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Complete project', onPress: () => void change(() => completeProject(project.id)) },
+      { text: 'Complete project', onPress: () => void change(() => completeProject(project.id), 'Project completed') },
     ]);
   }
 

@@ -7,14 +7,12 @@ import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
 import type { Project } from '../../data/records';
 import { fetchUserContexts } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { FeedbackBar } from '../../lists/FeedbackBar';
 import { PagedList } from '../../lists/PagedList';
 import { ProjectCard } from './ProjectCard';
-import { TaskEditor } from '../../task/TaskEditor';
+import { useOpenTask } from '../../task/openTask';
 import { mergeById } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { spacing } from '../../ui/theme';
-import { useEditorSaved } from '../../task/useChangeFeedback';
 import { useKeptRows } from '../../lists/useKeptRows';
 
 export type ProjectsListProps = {
@@ -34,7 +32,6 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
   const { rows, loaded: showLoaded, failed: showFailed } = kept;
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const [userContexts, setUserContexts] = useState<string[]>([]);
 
   // Offered on every card's next-action form; without them the built-in contexts still are.
@@ -99,8 +96,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
 
   const reload = useCallback(() => void load(true), [load]);
   const loadMore = useCallback(() => void load(false), [load]);
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ reload });
 
   const renderItem = useCallback(
     ({ item }: { item: Project }) => (
@@ -108,11 +104,11 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         project={item}
         userId={userId}
         userContexts={userContexts}
-        onOpenTask={setOpenTaskId}
+        onOpenTask={openTask}
         onChanged={reload}
       />
     ),
-    [userId, userContexts, reload],
+    [userId, userContexts, openTask, reload],
   );
 
   return (
@@ -131,8 +127,6 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         emptyMessage={kept.known ? 'No projects yet.' : null}
         contentContainerStyle={styles.content}
       />
-      <FeedbackBar />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
 }

@@ -133,6 +133,26 @@ describe('TaskListView against the backend', () => {
     expect(syncs.mock.calls.filter(([, init]) => String(init?.body ?? '').includes('"sync_calendar"'))).toHaveLength(1);
   });
 
+  it('shows a failed tick in its error line, with the failure’s words, until a tick succeeds', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const [moved] = await insertTasks([
+      { title: 'Parcel from Ana', status: 'waiting_for', delegated_to: 'Ana' },
+      { title: 'Keys from Bo', status: 'waiting_for', delegated_to: 'Bo' },
+    ]);
+    showView('waiting_for');
+    await screen.findByText('Parcel from Ana', {}, BACKEND_WAIT);
+    // Another device moves it first: the service refuses the completion.
+    await adminClient().from('tasks').update({ status: 'next_actions' }).eq('id', moved);
+    await tickAndOutwaitUndo('Mark Parcel from Ana as done');
+    const line = await screen.findByText(/^Unable to mark done\. ./, {}, BACKEND_WAIT);
+    expect(line).toHaveProp('accessibilityRole', 'alert');
+    expect(screen.getByText('Parcel from Ana')).toBeTruthy();
+
+    await tickAndOutwaitUndo('Mark Keys from Bo as done');
+    await waitFor(() => expect(screen.queryByText(/^Unable to mark done/)).toBeNull(), BACKEND_WAIT);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   const IN_CALENDAR = { scheduled_at: '2031-06-01T08:00:00Z', google_calendar_event_id: 'evt-movers' };
   it.each([
     ['a waiting-for item, through the API, never asks', 'waiting_for' as const, { delegated_to: 'Movers Ltd' }, true, false],

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { completeWaitingFor, moveTask } from '../../data/mobileApi';
@@ -9,21 +9,22 @@ import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { lateMark } from '../../lists/lateMark';
-import { FeedbackBar } from '../../lists/FeedbackBar';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { isCompletable } from './listFilters';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { showDialog } from '../../ui/showDialog';
 import { taskDetailLines } from '../../lists/taskDetailLines';
-import { TaskEditor } from '../../task/TaskEditor';
+import { useOpenTask } from '../../task/openTask';
 import { fontSize, radius, spacing, themedStyles, touchTarget } from '../../ui/theme';
-import { UndoBar } from '../../lists/UndoBar';
-import { useEditorSaved } from '../../task/useChangeFeedback';
-import { useFeedback } from '../../lists/FeedbackProvider';
+import { useFeedback, useUndoOffer } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
+import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
+
+// The failure's own words (a mobile API message, for instance) after the title of the failure.
+const markDoneFailed = (message: string) => `Unable to mark done. ${message || 'Reload the list and try again.'}`;
 
 /** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
 export function TaskListView({ status }: { status: TaskStatus }) {
@@ -33,28 +34,28 @@ export function TaskListView({ status }: { status: TaskStatus }) {
     null,
     true,
   );
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const restoring = useRef(false);
   const notify = useFeedback();
+  const { failure, failed: onError, succeeded } = useTickFailure(markDoneFailed);
 
   const save = useCallback(
     async (taskId: string) => {
       if (status === 'waiting_for') {
         await completeWaitingFor(taskId);
         remove(taskId);
+        succeeded();
         return;
       }
       const { projectId } = await completeTask(userId, taskId);
       remove(taskId);
+      succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [status, userId, remove],
+    [status, userId, remove, succeeded],
   );
-  const onError = useCallback((message: string) => {
-    showDialog('Unable to mark done', message || 'Reload the list and try again.');
-  }, []);
   const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
+  useUndoOffer(toast, undo);
   useReloadAfterOutbox('completion', reload);
 
   const restore = useCallback(
@@ -88,15 +89,14 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const completable = isCompletable(status);
 
   const onRestore = useCallback((taskId: string) => void restore(taskId), [restore]);
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ rows: tasks, reload });
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListViewItem
       task={item}
       status={status}
       checked={isChecked(item.id)}
-      onOpenTask={setOpenTaskId}
+      onOpenTask={openTask}
       onTick={completable ? markDone : undefined}
       onRestore={onRestore}
     />
@@ -104,8 +104,8 @@ export function TaskListView({ status }: { status: TaskStatus }) {
 
   return (
     <View style={styles.screen}>
-      <ErrorLine message={error} style={styles.error} />
-      <OfflineLine loadedAt={offlineSince} />
+      <ErrorLine message={failure ?? error} style={styles.error} />
+      <OfflineLine loadedAt={failure ? null : offlineSince} />
       {status === 'calendar' && <CalendarSync unsynced={unsynced} onSynced={reload} />}
       <PagedList
         data={visible}
@@ -116,15 +116,6 @@ export function TaskListView({ status }: { status: TaskStatus }) {
         onEndReached={loadMore}
         emptyMessage={known ? 'Nothing here yet.' : null}
         contentContainerStyle={styles.content}
-      />
-      {toast && <UndoBar title={toast.title} onUndo={undo} />}
-      <FeedbackBar held={toast !== null} />
-      <TaskEditor
-        taskId={openTaskId}
-        userId={userId}
-        row={tasks.find((task) => task.id === openTaskId)}
-        onClose={closeEditor}
-        onSaved={savedEditor}
       />
     </View>
   );

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -11,16 +10,16 @@ import { OfflineLine } from '../../ui/OfflineLine';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
-import { TaskEditor } from '../../task/TaskEditor';
+import { useOpenTask } from '../../task/openTask';
 import { spacing, themedStyles } from '../../ui/theme';
-import { UndoBar } from '../../lists/UndoBar';
-import { FeedbackBar } from '../../lists/FeedbackBar';
-import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useUndoOffer } from '../../lists/FeedbackProvider';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
+import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
+import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 
-const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
+const completeFailed = () => 'Unable to complete task. Please try again.';
 const onNextActions = () => 'next_actions' as const;
 
 /** Every next action, filtered by one context chosen from the chips. */
@@ -32,11 +31,10 @@ export function NextActionsScreen() {
     selected,
   );
   const [ownContexts, setOwnContexts] = useState<string[]>([]);
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
-  const [completionError, setCompletionError] = useState<string | null>(null);
+  const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   // A failure here is silent: the chips then hold the built-in and the rows' contexts.
-  useFocusEffect(
+  useFocusEffectBelowCover(
     useCallback(() => {
       setOwnContexts([]);
       if (!userId) return;
@@ -55,13 +53,13 @@ export function NextActionsScreen() {
     async (taskId: string) => {
       const { projectId } = await completeTask(userId, taskId);
       remove(taskId);
-      setCompletionError(null);
+      succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [userId, remove],
+    [userId, remove, succeeded],
   );
-  const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, onNextActions);
+  useUndoOffer(toast, undo);
   useReloadAfterOutbox('completion', reload);
 
   const chips = useMemo(
@@ -71,8 +69,7 @@ export function NextActionsScreen() {
   const visible = useMemo(() => tasks.filter((task) => !isHidden(task.id)), [tasks, isHidden]);
   const errorLine = completionError ?? error;
 
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ rows: tasks, reload });
 
   const renderItem = ({ item }: { item: TaskListItem }) => (
     <ListTaskRow
@@ -80,7 +77,7 @@ export function NextActionsScreen() {
       context={(item.contexts ?? []).join(' · ')}
       isRecurring={!!item.recurrence_rule}
       checked={isChecked(item.id)}
-      onOpenTask={setOpenTaskId}
+      onOpenTask={openTask}
       onTick={markDone}
     />
   );
@@ -112,15 +109,6 @@ export function NextActionsScreen() {
               : 'No next actions in this context.'
         }
         contentContainerStyle={styles.content}
-      />
-      {toast && <UndoBar title={toast.title} onUndo={undo} />}
-      <FeedbackBar held={toast !== null} />
-      <TaskEditor
-        taskId={openTaskId}
-        userId={userId}
-        row={tasks.find((task) => task.id === openTaskId)}
-        onClose={closeEditor}
-        onSaved={savedEditor}
       />
     </View>
   );

@@ -1,14 +1,12 @@
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { SearchResult } from '../../data/search';
-import { FeedbackBar } from '../../lists/FeedbackBar';
-import { FeedbackProvider } from '../../lists/FeedbackProvider';
+import { FeedbackOutlet } from '../../lists/FeedbackOutlet';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedList } from '../../lists/PagedList';
 import { useUserId } from '../../session/SessionContext';
-import { TaskEditor } from '../../task/TaskEditor';
-import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useOpenTask } from '../../task/openTask';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { TextField } from '../../ui/TextField';
 import { fontSize, radius, spacing, themedStyles } from '../../ui/theme';
@@ -20,27 +18,16 @@ export const SEARCH_HINT = 'Find a task by a word of its title, its delegate or 
 
 /**
  * Search over every list but the Trash; a result opens the task editor. It opens over the
- * tabs, so it tells the outcome of a change made in the editor in a feedback bar of its own.
+ * tabs, so it draws the feedback of a change made in the editor itself.
  */
 export function SearchScreen() {
-  return (
-    <FeedbackProvider>
-      <Search />
-    </FeedbackProvider>
-  );
-}
-
-function Search() {
   const styles = useStyles();
   const userId = useUserId();
   const { text, setText, query, results, loading, error, reload, loadMore } = useTaskSearch(userId);
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
-
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
   // The task may have moved or changed words: the same query runs again.
-  const savedEditor = useEditorSaved(userId, reload, closeEditor);
+  const openTask = useOpenTask({ reload });
 
-  const renderItem = ({ item }: { item: SearchResult }) => <SearchResultItem task={item} onOpenTask={setOpenTaskId} />;
+  const renderItem = ({ item }: { item: SearchResult }) => <SearchResultItem task={item} onOpenTask={openTask} />;
 
   return (
     <View style={styles.screen}>
@@ -68,8 +55,7 @@ function Search() {
         testID="search-results"
         contentContainerStyle={styles.content}
       />
-      <FeedbackBar />
-      <TaskEditor taskId={openTaskId} userId={userId} onClose={closeEditor} onSaved={savedEditor} />
+      <FeedbackOutlet />
     </View>
   );
 }

@@ -4,32 +4,27 @@ import { Text, View } from 'react-native';
 import type { CompletionList } from '../../data/outboxRules';
 import type { TaskListItem } from '../../data/records';
 import { completeTask } from '../../data/tasks';
-import { AddedBar } from '../../lists/AddedBar';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { lateMark } from '../../lists/lateMark';
-import { FeedbackBar } from '../../lists/FeedbackBar';
+import { useFeedbackActions, useUndoOffer } from '../../lists/FeedbackProvider';
 import { ListTaskRow } from '../../lists/ListTaskRow';
 import { PagedSectionList } from '../../lists/PagedList';
 import { clockText } from '../../data/momentText';
 import { earliestOffline } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
-import { TaskEditor } from '../../task/TaskEditor';
 import { fontSize, spacing, themedStyles } from '../../ui/theme';
-import { UndoBar } from '../../lists/UndoBar';
-import { useEditorSaved } from '../../task/useChangeFeedback';
+import { useOpenTask } from '../../task/openTask';
 import { useDeferredDone } from '../../lists/useDeferredDone';
 import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
+import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
 import { WaitingLine } from '../../lists/WaitingLine';
 
-const COMPLETE_FAILED = 'Unable to complete task. Please try again.';
-
-// The bars float above the capture button.
-const BAR_BOTTOM = 88;
+const completeFailed = () => 'Unable to complete task. Please try again.';
 
 type Section = { key: 'today' | 'next'; title: string; data: TaskListItem[] };
 
@@ -40,9 +35,7 @@ export function TodayScreen() {
   const next = useTaskList('next_actions');
   const userId = calendar.userId;
   const [capturing, setCapturing] = useState(false);
-  const [added, setAdded] = useState(false);
-  const [openTaskId, setOpenTaskId] = useState<string | null>(null);
-  const [completionError, setCompletionError] = useState<string | null>(null);
+  const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   const removeFromCalendar = calendar.remove;
   const removeFromNext = next.remove;
@@ -51,12 +44,11 @@ export function TodayScreen() {
       const { projectId } = await completeTask(userId, taskId);
       removeFromCalendar(taskId);
       removeFromNext(taskId);
-      setCompletionError(null);
+      succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [userId, removeFromCalendar, removeFromNext],
+    [userId, removeFromCalendar, removeFromNext, succeeded],
   );
-  const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   // Asked at the tick, while the row is shown in its section.
   const calendarTasks = calendar.tasks;
   const listOf = useCallback(
@@ -64,6 +56,8 @@ export function TodayScreen() {
     [calendarTasks],
   );
   const { isChecked, isHidden, markDone, undo, toast } = useDeferredDone<TaskListItem>(save, onError, listOf);
+  useUndoOffer(toast, undo);
+  const { showAdded } = useFeedbackActions();
 
   const reloadCalendar = calendar.reload;
   const reloadNext = next.reload;
@@ -82,12 +76,9 @@ export function TodayScreen() {
   const closeCapture = useCallback(() => setCapturing(false), []);
   const captured = useCallback(() => {
     setCapturing(false);
-    setAdded(true);
+    showAdded();
     void refresh();
-  }, [refresh]);
-  const hideAdded = useCallback(() => setAdded(false), []);
-  const closeEditor = useCallback(() => setOpenTaskId(null), []);
-  const savedEditor = useEditorSaved(userId, refresh, closeEditor);
+  }, [refresh, showAdded]);
 
   const sections = useMemo(() => {
     const all: Section[] = [
@@ -101,8 +92,8 @@ export function TodayScreen() {
   const banner = completionError ?? calendar.error ?? next.error;
   const newAccount = useNewAccount(userId, sections, busy);
   const offlineSince = banner ? null : earliestOffline(calendar.offlineSince, next.offlineSince);
-  const openTask =
-    calendar.tasks.find((task) => task.id === openTaskId) ?? next.tasks.find((task) => task.id === openTaskId);
+  const rows = useMemo(() => [...calendar.tasks, ...next.tasks], [calendar.tasks, next.tasks]);
+  const openTask = useOpenTask({ rows, reload: refresh });
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
@@ -115,7 +106,7 @@ export function TodayScreen() {
         isRecurring={!!item.recurrence_rule}
         source={item.source}
         checked={isChecked(item.id)}
-        onOpenTask={setOpenTaskId}
+        onOpenTask={openTask}
         onTick={markDone}
       />
     ) : (
@@ -125,7 +116,7 @@ export function TodayScreen() {
         isRecurring={!!item.recurrence_rule}
         source={item.source}
         checked={isChecked(item.id)}
-        onOpenTask={setOpenTaskId}
+        onOpenTask={openTask}
         onTick={markDone}
       />
     );
@@ -148,15 +139,8 @@ export function TodayScreen() {
         emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
-      {toast ? (
-        <UndoBar title={toast.title} onUndo={undo} bottom={BAR_BOTTOM} />
-      ) : (
-        added && <AddedBar onHide={hideAdded} bottom={BAR_BOTTOM} />
-      )}
-      <FeedbackBar bottom={BAR_BOTTOM} held={toast !== null || added} />
       <CaptureButton disabled={!userId} onPress={openCapture} />
       <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
-      <TaskEditor taskId={openTaskId} userId={userId} row={openTask} onClose={closeEditor} onSaved={savedEditor} />
     </View>
   );
 }

@@ -1,0 +1,3 @@
+import { TaskRoute } from '../../task/TaskRoute';
+
+export default TaskRoute;
