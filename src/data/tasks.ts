@@ -14,6 +14,7 @@ import {
   type TaskListItem,
   type TaskStatus,
 } from './records';
+import { ServiceError } from './serviceError';
 import { notifyInboxChanged, notifyTasksChanged } from './taskEvents';
 
 export const TASK_PAGE_SIZE = 50;
@@ -142,85 +143,71 @@ export async function fetchTaskDetail(userId: string, taskId: string, signal?: A
   return data as unknown as TaskDetail;
 }
 
+/** Which task a detail save is for, and the list and version the phone read it at. */
+export type TaskVersion = Pick<TaskDetail, 'id' | 'status' | 'updated_at'>;
+
+function detailOf(row: Record<string, unknown>): TaskDetail {
+  return Object.fromEntries(TASK_DETAIL_COLUMNS.map((column) => [column, row[column] ?? null])) as unknown as TaskDetail;
+}
+
 export async function saveTaskDetail(
   userId: string,
-  task: TaskDetail,
+  task: TaskVersion,
   title: string,
   contexts: string[],
+  once: Once = {},
 ): Promise<TaskDetail> {
   validate(taskIdSchema, task.id);
   if (!userId) throw new Error('Sign in to save this task.');
-  const changes = { title: validate(titleSchema, title), contexts: validate(contextsSchema, contexts) };
-
-  const { data, error } = await supabase
-    .from('tasks')
-    .update(changes)
-    .eq('id', task.id)
-    .eq('user_id', userId)
-    .eq('status', task.status)
-    .eq('updated_at', task.updated_at)
-    .select(DETAIL_SELECT)
-    .single();
-  if (error) throw error;
+  const { data, error, status } = await supabase.rpc('save_task_detail', {
+    p_task_id: task.id,
+    p_status: task.status,
+    p_version: task.updated_at,
+    p_title: validate(titleSchema, title),
+    p_contexts: validate(contextsSchema, contexts),
+    p_request_id: once.requestId ?? null,
+  });
+  if (error) throw reported(error, status);
   if (!data) throw new Error('Task changed. Reload it before saving.');
   notifyTasksChanged();
-  return data as unknown as TaskDetail;
+  return detailOf(data as Record<string, unknown>);
 }
 
-/** `from`, when given, is the list the task was ticked on: a task moved off it since is not completed. */
-export async function completeTask(userId: string, taskId: string, from?: TaskStatus): Promise<CompletedTask> {
-  const read = await supabase
-    .from('tasks')
-    .select('id, project_id, status')
-    .eq('id', taskId)
-    .eq('user_id', userId)
-    .single();
-  if (read.error) throw read.error;
-  if (!read.data) throw new Error('Task not found.');
-  const task = read.data as { id: string; project_id: string | null; status: TaskStatus };
+export interface Once {
+  requestId?: string;
+}
 
-  if (task.status === 'done') return { projectId: null };
-  if ((task.status !== 'next_actions' && task.status !== 'calendar') || (from && task.status !== from)) {
-    throw new Error('Task moved to another list. Reload before completing it.');
-  }
+/** A completion's moment: when the user ticked the task, which the service records (within bounds). */
+export interface Completion extends Once {
+  completedAt?: string;
+}
 
-  if (task.status === 'next_actions' && task.project_id) {
-    // The procedure answers whether the task was the project's current step.
-    const { data: clearedStep, error } = await supabase.rpc('complete_project_step', {
-      p_project_id: task.project_id,
-      p_task_id: task.id,
-    });
-    if (error) throw error;
-    notifyTasksChanged();
-    return { projectId: clearedStep === true ? task.project_id : null };
-  }
+function reported(error: { message: string; code?: string }, status: number): ServiceError {
+  return new ServiceError(error.message, { status, code: error.code, cause: error });
+}
 
-  const done = await supabase
-    .from('tasks')
-    .update({ status: 'done', completed_at: new Date().toISOString() })
-    .eq('id', task.id)
-    .eq('user_id', userId)
-    .eq('status', task.status)
-    .select('id, project_id')
-    .single();
-  if (done.error) throw done.error;
-  const projectId = (done.data as { project_id: string | null } | null)?.project_id ?? null;
-
-  let clearedProject: string | null = null;
-  if (projectId) {
-    // Only the project whose current step this was loses its pointer.
-    const { data: cleared, error } = await supabase
-      .from('projects')
-      .update({ first_step_task_id: null })
-      .eq('id', projectId)
-      .eq('first_step_task_id', task.id)
-      .eq('user_id', userId)
-      .select('id');
-    if (error) throw error;
-    if ((cleared ?? []).length > 0) clearedProject = projectId;
-  }
+/**
+ * `from`, when given, is the list the task was ticked on: a task moved off it since is not
+ * completed. A task already done stays done and names no project.
+ */
+export async function completeTask(
+  userId: string,
+  taskId: string,
+  from?: TaskStatus,
+  completion: Completion = {},
+): Promise<CompletedTask> {
+  validate(taskIdSchema, taskId);
+  if (!userId) throw new Error('Task not found.');
+  const { data, error, status } = await supabase.rpc('complete_task', {
+    p_task_id: taskId,
+    p_from: from ?? null,
+    p_completed_at: completion.completedAt ?? new Date().toISOString(),
+    p_request_id: completion.requestId ?? null,
+  });
+  if (error) throw reported(error, status);
+  const projectId = (data as { projectId?: string | null } | null)?.projectId ?? null;
   notifyTasksChanged();
-  return { projectId: clearedProject };
+  return { projectId };
 }
 
 /**
@@ -228,16 +215,11 @@ export async function completeTask(userId: string, taskId: string, from?: TaskSt
  * Trash, so a restore made elsewhere first fails instead of being repeated. Sends no task-change
  * notification: an Inbox item has no reminder.
  */
-export async function restoreFromTrash(userId: string, taskId: string): Promise<void> {
-  const { error } = await supabase
-    .from('tasks')
-    .update({ status: 'inbox' })
-    .eq('id', taskId)
-    .eq('user_id', userId)
-    .eq('status', 'trash')
-    .select('id')
-    .single();
-  if (error) throw error;
+export async function restoreFromTrash(userId: string, taskId: string, once: Once = {}): Promise<void> {
+  validate(taskIdSchema, taskId);
+  if (!userId) throw new Error('Task not found.');
+  const { error, status } = await supabase.rpc('restore_task', { p_task_id: taskId, p_request_id: once.requestId ?? null });
+  if (error) throw reported(error, status);
   notifyInboxChanged();
 }
 
