@@ -108,7 +108,7 @@ async function exchange(
     const envelope: unknown = await response.json();
     return { response, envelope };
   } catch (failure) {
-    if (signal.aborted) throw new OfflineError('The service did not answer in time.', { cause: failure });
+    if (signal.aborted) throw new OfflineError('The service did not answer in time.', { cause: failure, timedOut: true });
     if (isOfflineError(failure)) throw new OfflineError('Unable to reach the service.', { cause: failure });
     throw failure;
   }

@@ -205,9 +205,9 @@ export async function completeTask(
     p_request_id: completion.requestId ?? null,
   });
   if (error) throw reported(error, status);
-  const projectId = (data as { projectId?: string | null } | null)?.projectId ?? null;
-  notifyTasksChanged();
-  return { projectId };
+  const answer = data as { projectId?: string | null; changed?: boolean } | null;
+  if (answer?.changed) notifyTasksChanged();
+  return { projectId: answer?.projectId ?? null };
 }
 
 /**

@@ -82,9 +82,10 @@ $$;
 
 -- Completes a task ticked on a list: a next action (a project's step through
 -- complete_project_step, so the project learns it needs a new one), a calendar item or a
--- waiting-for item, recorded at the moment of the tick. p_from is the list it was ticked on:
--- a task moved off it since is refused. A task already done stays as it is. The answer says
--- which project, if any, was left without a next action.
+-- waiting-for item (only when p_from names it), recorded at the moment of the tick. p_from is
+-- the list it was ticked on: a task moved off it since is refused. A task already done stays
+-- as it is. The answer says whether it changed and which project, if any, was left without a
+-- next action.
 create or replace function public.complete_task(
   p_task_id uuid,
   p_from text default null,
@@ -111,9 +112,10 @@ begin
 
   v_task := private.lock_own_task(p_task_id);
   if v_task.status = 'done' then
-    v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'done', 'projectId', null);
-  elsif v_task.status not in ('next_actions', 'calendar', 'waiting_for')
-    or (p_from is not null and v_task.status <> p_from) then
+    v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'done', 'projectId', null, 'changed', false);
+  elsif v_task.status is distinct from coalesce(p_from, v_task.status)
+    or v_task.status not in ('next_actions', 'calendar', 'waiting_for')
+    or (p_from is null and v_task.status = 'waiting_for') then
     raise exception 'Task moved to another list. Reload before completing it.' using errcode = 'PT409';
   else
     if v_task.status = 'next_actions' and v_task.project_id is not null then
@@ -129,7 +131,7 @@ begin
     -- Only the completion time changes here, so a repeating task's next occurrence (made on
     -- the change of status above) is not made again.
     update public.tasks set completed_at = private.completion_moment(p_completed_at) where id = v_task.id;
-    v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'done', 'projectId', v_cleared);
+    v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'done', 'projectId', v_cleared, 'changed', true);
   end if;
 
   if p_request_id is not null then

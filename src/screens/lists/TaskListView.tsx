@@ -38,13 +38,13 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const notify = useFeedback();
 
   const save = useCallback(
-    async (taskId: string) => {
+    async (taskId: string, completedAt: string) => {
       if (status === 'waiting_for') {
-        await completeWaitingFor(taskId);
+        await completeWaitingFor(taskId, { completedAt });
         remove(taskId);
         return;
       }
-      const { projectId } = await completeTask(userId, taskId);
+      const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
       remove(taskId);
       if (projectId) askForNextProjectStep();
     },

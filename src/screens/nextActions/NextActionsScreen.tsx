@@ -52,8 +52,8 @@ export function NextActionsScreen() {
   );
 
   const save = useCallback(
-    async (taskId: string) => {
-      const { projectId } = await completeTask(userId, taskId);
+    async (taskId: string, completedAt: string) => {
+      const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
       remove(taskId);
       setCompletionError(null);
       if (projectId) askForNextProjectStep();
