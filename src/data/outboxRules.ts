@@ -66,7 +66,7 @@ export type OutboxChange =
   | { kind: 'promote_plan_item'; projectId: string; itemId: string }
   | { kind: 'complete_project'; projectId: string };
 
-export const CHANGE_KINDS: readonly OutboxChange['kind'][] = [
+const CHANGE_KINDS: readonly OutboxChange['kind'][] = [
   'process_inbox',
   'move',
   'restore',
@@ -242,7 +242,7 @@ export function nextToSend(entries: readonly OutboxEntry[], now: number): { entr
 }
 
 /** Growing waits after failures that may pass, capped, so a kept change is never given up. */
-export function retryDelay(attempts: number): number {
+function retryDelay(attempts: number): number {
   return Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(attempts - 1, 20));
 }
 
@@ -323,9 +323,8 @@ export function failureKind(error: unknown): 'refused' | 'failed' {
     // A time-out, a limit on how often, an expired session and anything of the service's own
     // (5xx) may pass; any other 4xx is the service refusing this change.
     if (status >= 500 || status === 408 || status === 429 || status === 401) return 'failed';
-    const statusCode = field(error, 'code');
-    if (typeof statusCode !== 'string' || !PASSING_CODE.test(statusCode)) return 'refused';
-    return 'failed';
+    const refusal = field(error, 'code');
+    return typeof refusal === 'string' && PASSING_CODE.test(refusal) ? 'failed' : 'refused';
   }
   const code = field(error, 'code');
   if (typeof code === 'string' && code !== '') return PASSING_CODE.test(code) ? 'failed' : 'refused';
