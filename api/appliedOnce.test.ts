@@ -178,6 +178,15 @@ describe('completion through the SQL function', () => {
     expect(await readTask(backend, task.id)).toMatchObject({ status: 'next_actions', title: 'Call back' });
   });
 
+  itOnServer('one capture written 20 times at once under its phone-made id leaves one row', async () => {
+    const capture = { id: randomUUID(), title: uniqueTitle(), status: 'inbox', user_id: user.id };
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => user.db.from('tasks').upsert(capture, { onConflict: 'id', ignoreDuplicates: true })),
+    );
+    expect(replies.map((reply) => reply.error)).toEqual(Array(20).fill(null));
+    expect(await tasksTitled(capture.title)).toHaveLength(1);
+  });
+
   it.each([
     ['a moment in the future becomes the service’s now', 60 * 60_000, 0],
     ['a moment 40 days back becomes 30 days back', -40 * 86_400_000, -30 * 86_400_000],
