@@ -125,6 +125,8 @@ export const TASK_LIST_COLUMNS = [
   'source',
 ] as const satisfies readonly (keyof Task)[];
 export type TaskListItem = Pick<Task, (typeof TASK_LIST_COLUMNS)[number]> & {
+  /** When it was completed: read for the Done list, which runs in that order. */
+  completed_at?: string | null;
   /** The project the task belongs to, read through its `project_id`; absent where a row was not read with it. */
   project?: { title: string } | null;
 };

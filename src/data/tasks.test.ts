@@ -207,6 +207,23 @@ describe('fetchTaskPage', () => {
     );
   });
 
+  test('lists Done by the moment of completion, newest first, across pages', async () => {
+    // Later than anything else of this user's Done, so these fill its first page.
+    const moment = (n: number) => new Date(Date.UTC(2030, 0, 1, 9, n)).toISOString();
+    // Captured in one order, completed in another: the last captured was ticked first.
+    const rows = await insertTasks(
+      Array.from({ length: TASK_PAGE_SIZE + 2 }, (_, n) => ({
+        status: 'done' as const,
+        created_at: moment(n),
+        completed_at: moment(200 - n),
+      })),
+    );
+    const first = await fetchTaskPage(userId, 'done');
+    const second = await fetchTaskPage(userId, 'done', taskCursor(first[first.length - 1], 'done'));
+    const mine = new Set(rows.map((row) => row.id));
+    expect([...first, ...second].map((row) => row.id).filter((id) => mine.has(id))).toEqual(rows.map((row) => row.id));
+  });
+
   test('raises when its signal is aborted', async () => {
     const controller = new AbortController();
     controller.abort();

@@ -42,6 +42,7 @@ export interface Capture {
 
 // A row names its project's title beside the reference, so a list can show it without another read.
 const LIST_SELECT = `${TASK_LIST_COLUMNS.join(', ')}, project:projects!project_id(title)`;
+const DONE_SELECT = `${LIST_SELECT}, completed_at`;
 const DETAIL_SELECT = TASK_DETAIL_COLUMNS.join(', ');
 const SUGGESTION_SELECT =
   'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, ' +
@@ -81,10 +82,14 @@ export async function fetchTaskPage(
 ): Promise<TaskListItem[]> {
   if (after) checkCursor(after);
   const calendar = status === 'calendar';
-  const column = calendar ? 'scheduled_at' : 'created_at';
+  const column = orderColumn(status);
   const op = calendar ? 'gt' : 'lt';
 
-  let query = supabase.from('tasks').select(LIST_SELECT).eq('user_id', userId).eq('status', status);
+  let query = supabase
+    .from('tasks')
+    .select(status === 'done' ? DONE_SELECT : LIST_SELECT)
+    .eq('user_id', userId)
+    .eq('status', status);
   if (context) query = query.contains('contexts', oneTextArray(context));
   if (calendar && !all) {
     const { start, end } = localDayWindow(day);
@@ -117,8 +122,16 @@ export async function hasAnyTask(userId: string, signal?: AbortSignal): Promise<
   return (data ?? []).length > 0;
 }
 
+// The calendar runs by time, oldest first; Done by the moment each task was completed, newest
+// first (a task ticked offline takes its place by its tick, not by when it was sent); every other
+// list by capture, newest first.
+function orderColumn(status: TaskStatus): 'scheduled_at' | 'completed_at' | 'created_at' {
+  if (status === 'calendar') return 'scheduled_at';
+  return status === 'done' ? 'completed_at' : 'created_at';
+}
+
 export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
-  return { value: (status === 'calendar' ? row.scheduled_at : row.created_at) ?? '', id: row.id };
+  return { value: row[orderColumn(status)] ?? '', id: row.id };
 }
 
 /**
