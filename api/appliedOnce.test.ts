@@ -178,12 +178,15 @@ describe('completion through the SQL function', () => {
     expect(await readTask(backend, task.id)).toMatchObject({ status: 'next_actions', title: 'Call back' });
   });
 
-  itOnServer('one capture written 20 times at once under its phone-made id leaves one row', async () => {
+  itOnServer('one capture written 20 times at once under its phone-made id leaves one row, and a loser is told only of the duplicate', async () => {
     const capture = { id: randomUUID(), title: uniqueTitle(), status: 'inbox', user_id: user.id };
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => user.db.from('tasks').upsert(capture, { onConflict: 'id', ignoreDuplicates: true })),
     );
-    expect(replies.map((reply) => reply.error)).toEqual(Array(20).fill(null));
+    // A write that meets another on the table's second unique key, which the conflict clause does
+    // not name, is told "duplicate key"; the phone's save then finds the row as its own.
+    const codes = replies.flatMap((reply) => (reply.error ? [reply.error.code] : []));
+    expect(codes.filter((code) => code !== '23505')).toEqual([]);
     expect(await tasksTitled(capture.title)).toHaveLength(1);
   });
 

@@ -384,6 +384,32 @@ describe('saveCapture', () => {
     expect(inboxChanges).toBe(2);
   });
 
+  test.each([
+    ['lost the race to a write that landed: written', true],
+    ['named a row that is not there: raised', false],
+  ])('told "duplicate key" on the second unique key, when it %s', async (_case, landed) => {
+    const id = uuid();
+    const realFetch = globalThis.fetch;
+    const duplicate = { code: '23505', message: 'duplicate key value violates unique constraint "tasks_id_user_id_key"' };
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!(String(input).includes('/rest/v1/tasks') && init?.method === 'POST')) return realFetch(input, init);
+      if (landed) await realFetch(input, init);
+      return new Response(JSON.stringify({ ...duplicate, details: null, hint: null }), {
+        status: 409,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    try {
+      const saving = saveCapture({ id, title: 'Buy milk', userId });
+      if (landed) await expect(saving).resolves.toBeUndefined();
+      else await expect(saving).rejects.toMatchObject(duplicate);
+    } finally {
+      spy.mockRestore();
+    }
+    const { data } = await adminClient().from('tasks').select('id').eq('id', id);
+    expect(data).toHaveLength(landed ? 1 : 0);
+  });
+
   test('counts the title in code points', async () => {
     const id = uuid();
     await saveCapture({ id, title: '\u{1F600}'.repeat(500), userId });

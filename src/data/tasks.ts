@@ -246,8 +246,19 @@ export async function saveCapture(capture: Capture): Promise<void> {
       { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId },
       { onConflict: 'id', ignoreDuplicates: true },
     );
-  if (error) throw error;
+  if (error && !(error.code === UNIQUE_VIOLATION && (await isOwnTask(capture.userId, capture.id)))) throw error;
   notifyInboxChanged();
+}
+
+const UNIQUE_VIOLATION = '23505';
+
+// Two writes of one capture at the same moment (a save and the outbox's repeat) can meet on the
+// table's second unique key, which the conflict clause does not cover, and one of them is told
+// "duplicate key". The capture is then written all the same: a row under its id that this user
+// can read is theirs.
+async function isOwnTask(userId: string, taskId: string): Promise<boolean> {
+  const { data } = await supabase.from('tasks').select('id').eq('id', taskId).eq('user_id', userId).maybeSingle();
+  return data !== null;
 }
 
 export async function fetchUserContexts(userId: string, signal?: AbortSignal): Promise<string[]> {
