@@ -118,6 +118,57 @@ const cases: Case[] = [
       };
     },
   },
+  {
+    name: 'a reschedule',
+    prepare: async () => {
+      const task = await insertTask(user, { status: 'calendar', scheduled_at: '2026-03-05T09:00:00.000Z' });
+      return {
+        path: 'task-action',
+        body: { action: 'reschedule', taskId: task.id, scheduledAt: '2026-03-06T10:00:00.000Z' },
+        effect: async () => (await readTask(backend, task.id))?.scheduled_at,
+      };
+    },
+  },
+  {
+    name: 'a due date',
+    prepare: async () => {
+      const task = await insertTask(user, { status: 'someday_maybe' });
+      return {
+        path: 'task-action',
+        body: { action: 'set_due_date', taskId: task.id, from: 'someday_maybe', dueDate: '2026-05-01' },
+        effect: async () => (await readTask(backend, task.id))?.due_date,
+      };
+    },
+  },
+  {
+    name: 'the communicated flag',
+    prepare: async () => {
+      const task = await insertTask(user, { status: 'waiting_for', delegated_to: 'Anna' });
+      return {
+        path: 'task-action',
+        body: { action: 'set_communicated', taskId: task.id, value: true },
+        effect: async () => (await readTask(backend, task.id))?.is_delegation_communicated,
+      };
+    },
+  },
+  {
+    name: 'a suggestion decision',
+    prepare: async () => {
+      const title = uniqueTitle();
+      const task = await insertTask(user, { status: 'next_actions', title, recurrence_rule: 'daily' });
+      const { data, error } = await backend.admin
+        .from('agent_suggestions')
+        .insert({ user_id: user.id, task_id: task.id, kind: 'close', reason: 'Seen in mail' })
+        .select('id')
+        .single<{ id: string }>();
+      if (error) throw error;
+      return {
+        path: 'task-action',
+        body: { action: 'decide_suggestion', suggestionId: data.id, decision: 'accept' },
+        effect: async () => (await tasksTitled(title)).map((row) => row.status).sort(),
+      };
+    },
+  },
 ];
 
 describe.each(cases)('$name sent again under its request id', ({ prepare }) => {
@@ -130,6 +181,37 @@ describe.each(cases)('$name sent again under its request id', ({ prepare }) => {
     const again = await postAction(backend, path, user, { ...body, requestId });
     expect(again).toEqual(first);
     expect(await effect()).toEqual(once);
+  });
+});
+
+describe('changes made through the task tables’ functions', () => {
+  it('a restore from the Trash sent again is not refused as already restored', async () => {
+    const task = await insertTask(user, { status: 'trash' });
+    const requestId = randomUUID();
+    const first = await user.db.rpc('restore_task', { p_task_id: task.id, p_request_id: requestId });
+    const again = await user.db.rpc('restore_task', { p_task_id: task.id, p_request_id: requestId });
+    expect(first.error).toBeNull();
+    expect(again).toMatchObject({ error: null, data: first.data });
+    // Without the id, a second restore is refused: the task is no longer in the Trash.
+    expect((await user.db.rpc('restore_task', { p_task_id: task.id })).error?.code).toBe('PT409');
+  });
+
+  it('an edit sent again with the version it read is answered with the row it saved, not as stale', async () => {
+    const task = await insertTask(user, { status: 'next_actions' });
+    const edit = {
+      p_task_id: task.id,
+      p_status: 'next_actions',
+      p_version: task.updated_at,
+      p_title: 'Call the plumber at nine',
+      p_contexts: ['@phone'],
+      p_request_id: randomUUID(),
+    };
+    const first = await user.db.rpc('save_task_detail', edit);
+    const again = await user.db.rpc('save_task_detail', edit);
+    expect(first.data).toMatchObject({ title: 'Call the plumber at nine', contexts: ['@phone'] });
+    expect(again).toMatchObject({ error: null, data: first.data });
+    const stale = await user.db.rpc('save_task_detail', { ...edit, p_request_id: randomUUID() });
+    expect(stale.error).toMatchObject({ code: 'PT409', message: 'Task changed. Reload it before saving.' });
   });
 });
 
