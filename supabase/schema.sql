@@ -74,6 +74,41 @@ CREATE FUNCTION private.attachments_valid(items jsonb) RETURNS boolean
      )
 $$;
 
+CREATE FUNCTION private.claim_request(p_request_id uuid, OUT applied boolean, OUT answer jsonb) RETURNS record
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'Sign in again before continuing.' using errcode = 'PT401';
+  end if;
+  insert into public.applied_requests (user_id, id) values (auth.uid(), p_request_id)
+    on conflict do nothing;
+  if not found then
+    select r.answer into answer from public.applied_requests r
+      where r.user_id = auth.uid() and r.id = p_request_id;
+    applied := true;
+    return;
+  end if;
+  delete from public.applied_requests r
+    where r.user_id = auth.uid()
+      and r.id in (
+        select old.id from public.applied_requests old
+          where old.user_id = auth.uid() and old.created_at < now() - interval '35 days'
+          order by old.created_at
+          limit 20
+      );
+  applied := false;
+end
+$$;
+
+CREATE FUNCTION private.completion_moment(p_completed_at timestamp with time zone) RETURNS timestamp with time zone
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select least(now(), greatest(coalesce(p_completed_at, now()), now() - interval '30 days'));
+$$;
+
 CREATE FUNCTION private.trimmed_length(value text) RETURNS integer
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
@@ -224,6 +259,15 @@ CREATE FUNCTION private.own_task(p_task_id uuid) RETURNS boolean
     AS $$
   select p_task_id is null
       or exists (select 1 from public.tasks where id = p_task_id and user_id = (select auth.uid()))
+$$;
+
+CREATE FUNCTION private.record_answer(p_request_id uuid, p_answer jsonb) RETURNS jsonb
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  update public.applied_requests set answer = p_answer
+    where user_id = (select auth.uid()) and id = p_request_id
+    returning answer;
 $$;
 
 CREATE FUNCTION private.require_open_step(p_project public.projects) RETURNS void
@@ -423,6 +467,18 @@ begin
 end
 $$;
 
+CREATE FUNCTION public.complete_project(p_project_id uuid, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.complete_project(p_project_id));
+end
+$$;
+
 CREATE FUNCTION public.complete_project_step(p_project_id uuid, p_task_id uuid) RETURNS boolean
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -460,6 +516,54 @@ begin
 end
 $$;
 
+CREATE FUNCTION public.complete_task(p_task_id uuid, p_from text DEFAULT NULL::text, p_completed_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_request_id uuid DEFAULT NULL::uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_claim record;
+  v_task public.tasks;
+  v_cleared uuid;
+  v_answer jsonb;
+begin
+  if p_request_id is not null then
+    select * into v_claim from private.claim_request(p_request_id);
+    if v_claim.applied then
+      return v_claim.answer;
+    end if;
+  end if;
+
+  v_task := private.lock_own_task(p_task_id);
+  if v_task.status = 'done' then
+    v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'done', 'projectId', null, 'changed', false);
+  elsif v_task.status is distinct from coalesce(p_from, v_task.status)
+    or v_task.status not in ('next_actions', 'calendar', 'waiting_for')
+    or (p_from is null and v_task.status = 'waiting_for') then
+    raise exception 'Task moved to another list. Reload before completing it.' using errcode = 'PT409';
+  else
+    if v_task.status = 'next_actions' and v_task.project_id is not null then
+      if public.complete_project_step(v_task.project_id, v_task.id) then
+        v_cleared := v_task.project_id;
+      end if;
+    else
+      update public.tasks set status = 'done', completed_at = now() where id = v_task.id;
+      update public.projects set first_step_task_id = null
+        where id = v_task.project_id and first_step_task_id = v_task.id and user_id = v_task.user_id
+        returning id into v_cleared;
+    end if;
+    -- Only the completion time changes here, so a repeating task's next occurrence (made on
+    -- the change of status above) is not made again.
+    update public.tasks set completed_at = private.completion_moment(p_completed_at) where id = v_task.id;
+    v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'done', 'projectId', v_cleared, 'changed', true);
+  end if;
+
+  if p_request_id is not null then
+    perform private.record_answer(p_request_id, v_answer);
+  end if;
+  return v_answer;
+end
+$$;
+
 CREATE FUNCTION public.complete_waiting_for(p_task_id uuid) RETURNS jsonb
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -480,6 +584,33 @@ begin
     where first_step_task_id = v_task.id and user_id = v_task.user_id;
 
   return jsonb_build_object('taskId', v_task.id, 'status', 'done');
+end
+$$;
+
+CREATE FUNCTION public.complete_waiting_for(p_task_id uuid, p_completed_at timestamp with time zone, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_claim record;
+  v_task public.tasks;
+  v_answer jsonb;
+begin
+  if p_request_id is not null then
+    select * into v_claim from private.claim_request(p_request_id);
+    if v_claim.applied then
+      return v_claim.answer;
+    end if;
+  end if;
+  v_task := private.lock_own_task(p_task_id);
+  v_answer := public.complete_waiting_for(p_task_id);
+  if v_task.status = 'waiting_for' then
+    update public.tasks set completed_at = private.completion_moment(p_completed_at) where id = v_task.id;
+  end if;
+  if p_request_id is not null then
+    perform private.record_answer(p_request_id, v_answer);
+  end if;
+  return v_answer;
 end
 $$;
 
@@ -530,6 +661,18 @@ begin
 end
 $$;
 
+CREATE FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.decide_suggestion(p_suggestion_id, p_decision));
+end
+$$;
+
 CREATE FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean) RETURNS jsonb
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -550,6 +693,20 @@ begin
     where id = v_task.id;
 
   return jsonb_build_object('taskId', v_task.id, 'status', 'waiting_for');
+end
+$$;
+
+CREATE FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(
+    p_request_id, public.delegate_task(p_task_id, p_delegated_to, p_due_date, p_is_communicated)
+  );
 end
 $$;
 
@@ -608,6 +765,18 @@ begin
   end if;
 
   return jsonb_build_object('taskId', v_task.id, 'status', p_to);
+end
+$$;
+
+CREATE FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.move_task(p_task_id, p_from, p_to));
 end
 $$;
 
@@ -730,6 +899,18 @@ begin
 end
 $$;
 
+CREATE FUNCTION public.process_inbox(p_command jsonb, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.process_inbox(p_command));
+end
+$$;
+
 CREATE FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[] DEFAULT NULL::text[]) RETURNS jsonb
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -768,6 +949,18 @@ begin
     where id = v_project.id;
 
   return jsonb_build_object('projectId', v_project.id, 'taskId', v_task_id);
+end
+$$;
+
+CREATE FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_request_id uuid, p_contexts text[] DEFAULT NULL::text[]) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.promote_plan_item(p_project_id, p_item_id, p_contexts));
 end
 $$;
 
@@ -837,6 +1030,75 @@ begin
   end if;
 
   return jsonb_build_object('taskId', v_task.id, 'scheduledAt', p_scheduled_at);
+end
+$$;
+
+CREATE FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at timestamp with time zone, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.reschedule_task(p_task_id, p_scheduled_at));
+end
+$$;
+
+CREATE FUNCTION public.restore_task(p_task_id uuid, p_request_id uuid DEFAULT NULL::uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_claim record;
+  v_task public.tasks;
+  v_answer jsonb;
+begin
+  if p_request_id is not null then
+    select * into v_claim from private.claim_request(p_request_id);
+    if v_claim.applied then
+      return v_claim.answer;
+    end if;
+  end if;
+  v_task := private.lock_own_task(p_task_id);
+  if v_task.status <> 'trash' then
+    raise exception 'This task is no longer in the Trash. Reload the list.' using errcode = 'PT409';
+  end if;
+  update public.tasks set status = 'inbox' where id = v_task.id;
+  v_answer := jsonb_build_object('taskId', v_task.id, 'status', 'inbox');
+  if p_request_id is not null then
+    perform private.record_answer(p_request_id, v_answer);
+  end if;
+  return v_answer;
+end
+$$;
+
+CREATE FUNCTION public.save_task_detail(p_task_id uuid, p_status text, p_version timestamp with time zone, p_title text, p_contexts text[], p_request_id uuid DEFAULT NULL::uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_claim record;
+  v_task public.tasks;
+  v_answer jsonb;
+begin
+  if p_request_id is not null then
+    select * into v_claim from private.claim_request(p_request_id);
+    if v_claim.applied then
+      return v_claim.answer;
+    end if;
+  end if;
+  update public.tasks set title = p_title, contexts = p_contexts
+    where id = p_task_id and user_id = (select auth.uid()) and status = p_status and updated_at = p_version
+    returning * into v_task;
+  if v_task.id is null then
+    raise exception 'Task changed. Reload it before saving.' using errcode = 'PT409';
+  end if;
+  v_answer := to_jsonb(v_task);
+  if p_request_id is not null then
+    perform private.record_answer(p_request_id, v_answer);
+  end if;
+  return v_answer;
 end
 $$;
 
@@ -936,6 +1198,18 @@ begin
 end
 $$;
 
+CREATE FUNCTION public.set_communicated(p_task_id uuid, p_value boolean, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.set_communicated(p_task_id, p_value));
+end
+$$;
+
 CREATE FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) RETURNS jsonb
     LANGUAGE plpgsql
     SET search_path TO ''
@@ -954,6 +1228,18 @@ begin
 
   update public.tasks set due_date = p_due_date where id = v_task.id;
   return jsonb_build_object('taskId', v_task.id);
+end
+$$;
+
+CREATE FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date, p_request_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare v_claim record;
+begin
+  select * into v_claim from private.claim_request(p_request_id);
+  if v_claim.applied then return v_claim.answer; end if;
+  return private.record_answer(p_request_id, public.set_due_date(p_task_id, p_from, p_due_date));
 end
 $$;
 
@@ -1110,6 +1396,13 @@ CREATE TABLE public.agent_suggestions (
     CONSTRAINT agent_suggestions_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'accepted'::text, 'dismissed'::text])))
 );
 
+CREATE TABLE public.applied_requests (
+    user_id uuid NOT NULL,
+    id uuid NOT NULL,
+    answer jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
 CREATE TABLE public.calendar_event_moves (
     task_id uuid NOT NULL,
     user_id uuid NOT NULL,
@@ -1202,6 +1495,9 @@ ALTER TABLE ONLY auth.users
 ALTER TABLE ONLY public.agent_suggestions
     ADD CONSTRAINT agent_suggestions_pkey PRIMARY KEY (id);
 
+ALTER TABLE ONLY public.applied_requests
+    ADD CONSTRAINT applied_requests_pkey PRIMARY KEY (user_id, id);
+
 ALTER TABLE ONLY public.calendar_event_moves
     ADD CONSTRAINT calendar_event_moves_pkey PRIMARY KEY (user_id, task_id);
 
@@ -1255,6 +1551,8 @@ CREATE UNIQUE INDEX users_email_lower_idx ON auth.users USING btree (lower(email
 CREATE INDEX agent_suggestions_list_idx ON public.agent_suggestions USING btree (user_id, status, created_at DESC);
 
 CREATE INDEX agent_suggestions_task_idx ON public.agent_suggestions USING btree (task_id);
+
+CREATE INDEX applied_requests_user_created_idx ON public.applied_requests USING btree (user_id, created_at);
 
 CREATE INDEX calendar_event_moves_task_idx ON public.calendar_event_moves USING btree (task_id);
 
@@ -1330,6 +1628,9 @@ ALTER TABLE ONLY public.agent_suggestions
 ALTER TABLE ONLY public.agent_suggestions
     ADD CONSTRAINT agent_suggestions_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
+ALTER TABLE ONLY public.applied_requests
+    ADD CONSTRAINT applied_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
 ALTER TABLE ONLY public.calendar_event_moves
     ADD CONSTRAINT calendar_event_moves_task_id_fkey FOREIGN KEY (task_id) REFERENCES public.tasks(id) ON DELETE CASCADE;
 
@@ -1390,6 +1691,10 @@ ALTER TABLE ONLY storage.objects
 ALTER TABLE public.agent_suggestions ENABLE ROW LEVEL SECURITY;
 
 CREATE POLICY "agent_suggestions: own rows" ON public.agent_suggestions TO authenticated USING ((( SELECT auth.uid() AS uid) = user_id)) WITH CHECK (((( SELECT auth.uid() AS uid) = user_id) AND private.own_task(task_id)));
+
+ALTER TABLE public.applied_requests ENABLE ROW LEVEL SECURITY;
+
+CREATE POLICY "applied_requests: own rows" ON public.applied_requests TO authenticated USING ((( SELECT auth.uid() AS uid) = user_id)) WITH CHECK ((( SELECT auth.uid() AS uid) = user_id));
 
 ALTER TABLE public.calendar_event_moves ENABLE ROW LEVEL SECURITY;
 
@@ -1463,6 +1768,12 @@ GRANT ALL ON FUNCTION private.attachments_valid(items jsonb) TO anon;
 GRANT ALL ON FUNCTION private.attachments_valid(items jsonb) TO authenticated;
 GRANT ALL ON FUNCTION private.attachments_valid(items jsonb) TO service_role;
 
+REVOKE ALL ON FUNCTION private.claim_request(p_request_id uuid, OUT applied boolean, OUT answer jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION private.claim_request(p_request_id uuid, OUT applied boolean, OUT answer jsonb) TO authenticated;
+
+REVOKE ALL ON FUNCTION private.completion_moment(p_completed_at timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION private.completion_moment(p_completed_at timestamp with time zone) TO authenticated;
+
 GRANT ALL ON FUNCTION private.trimmed_length(value text) TO anon;
 GRANT ALL ON FUNCTION private.trimmed_length(value text) TO authenticated;
 GRANT ALL ON FUNCTION private.trimmed_length(value text) TO service_role;
@@ -1492,6 +1803,9 @@ GRANT ALL ON FUNCTION private.own_project(p_project_id uuid) TO authenticated;
 REVOKE ALL ON FUNCTION private.own_task(p_task_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.own_task(p_task_id uuid) TO authenticated;
 
+REVOKE ALL ON FUNCTION private.record_answer(p_request_id uuid, p_answer jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION private.record_answer(p_request_id uuid, p_answer jsonb) TO authenticated;
+
 REVOKE ALL ON FUNCTION private.require_open_step(p_project public.projects) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.require_open_step(p_project public.projects) TO authenticated;
 
@@ -1520,21 +1834,41 @@ REVOKE ALL ON FUNCTION public.complete_project(p_project_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.complete_project(p_project_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.complete_project(p_project_id uuid) TO service_role;
 
+REVOKE ALL ON FUNCTION public.complete_project(p_project_id uuid, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.complete_project(p_project_id uuid, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.complete_project(p_project_id uuid, p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.complete_project_step(p_project_id uuid, p_task_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.complete_project_step(p_project_id uuid, p_task_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.complete_project_step(p_project_id uuid, p_task_id uuid) TO service_role;
+
+REVOKE ALL ON FUNCTION public.complete_task(p_task_id uuid, p_from text, p_completed_at timestamp with time zone, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.complete_task(p_task_id uuid, p_from text, p_completed_at timestamp with time zone, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.complete_task(p_task_id uuid, p_from text, p_completed_at timestamp with time zone, p_request_id uuid) TO service_role;
 
 REVOKE ALL ON FUNCTION public.complete_waiting_for(p_task_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.complete_waiting_for(p_task_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.complete_waiting_for(p_task_id uuid) TO service_role;
 
+REVOKE ALL ON FUNCTION public.complete_waiting_for(p_task_id uuid, p_completed_at timestamp with time zone, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.complete_waiting_for(p_task_id uuid, p_completed_at timestamp with time zone, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.complete_waiting_for(p_task_id uuid, p_completed_at timestamp with time zone, p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text) TO authenticated;
 GRANT ALL ON FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text) TO service_role;
 
+REVOKE ALL ON FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.decide_suggestion(p_suggestion_id uuid, p_decision text, p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean) TO authenticated;
 GRANT ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean) TO service_role;
+
+REVOKE ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.delegate_task(p_task_id uuid, p_delegated_to text, p_due_date date, p_is_communicated boolean, p_request_id uuid) TO service_role;
 
 REVOKE ALL ON FUNCTION public.delete_account(p_user_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.delete_account(p_user_id uuid) TO service_role;
@@ -1543,13 +1877,25 @@ REVOKE ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text) 
 GRANT ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text) TO authenticated;
 GRANT ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text) TO service_role;
 
+REVOKE ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.move_task(p_task_id uuid, p_from text, p_to text, p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.process_inbox(p_command jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.process_inbox(p_command jsonb) TO authenticated;
 GRANT ALL ON FUNCTION public.process_inbox(p_command jsonb) TO service_role;
 
+REVOKE ALL ON FUNCTION public.process_inbox(p_command jsonb, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.process_inbox(p_command jsonb, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.process_inbox(p_command jsonb, p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[]) TO authenticated;
 GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_contexts text[]) TO service_role;
+
+REVOKE ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_request_id uuid, p_contexts text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_request_id uuid, p_contexts text[]) TO authenticated;
+GRANT ALL ON FUNCTION public.promote_plan_item(p_project_id uuid, p_item_id uuid, p_request_id uuid, p_contexts text[]) TO service_role;
 
 REVOKE ALL ON FUNCTION public.record_calendar_sync(p_events jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.record_calendar_sync(p_events jsonb) TO authenticated;
@@ -1559,6 +1905,18 @@ REVOKE ALL ON FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at tim
 GRANT ALL ON FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at timestamp with time zone) TO authenticated;
 GRANT ALL ON FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at timestamp with time zone) TO service_role;
 
+REVOKE ALL ON FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at timestamp with time zone, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at timestamp with time zone, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.reschedule_task(p_task_id uuid, p_scheduled_at timestamp with time zone, p_request_id uuid) TO service_role;
+
+REVOKE ALL ON FUNCTION public.restore_task(p_task_id uuid, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.restore_task(p_task_id uuid, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.restore_task(p_task_id uuid, p_request_id uuid) TO service_role;
+
+REVOKE ALL ON FUNCTION public.save_task_detail(p_task_id uuid, p_status text, p_version timestamp with time zone, p_title text, p_contexts text[], p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.save_task_detail(p_task_id uuid, p_status text, p_version timestamp with time zone, p_title text, p_contexts text[], p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.save_task_detail(p_task_id uuid, p_status text, p_version timestamp with time zone, p_title text, p_contexts text[], p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.search_tasks(p_query text, p_offset integer, p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.search_tasks(p_query text, p_offset integer, p_limit integer) TO authenticated;
 
@@ -1566,9 +1924,17 @@ REVOKE ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean) 
 GRANT ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean) TO authenticated;
 GRANT ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean) TO service_role;
 
+REVOKE ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.set_communicated(p_task_id uuid, p_value boolean, p_request_id uuid) TO service_role;
+
 REVOKE ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) TO authenticated;
 GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date) TO service_role;
+
+REVOKE ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date, p_request_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date, p_request_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.set_due_date(p_task_id uuid, p_from text, p_due_date date, p_request_id uuid) TO service_role;
 
 REVOKE ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.stalled_projects(p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO authenticated;
@@ -1582,6 +1948,9 @@ GRANT ALL ON FUNCTION public.week_figures(p_since timestamp with time zone) TO a
 
 GRANT ALL ON TABLE public.agent_suggestions TO authenticated;
 GRANT ALL ON TABLE public.agent_suggestions TO service_role;
+
+GRANT ALL ON TABLE public.applied_requests TO authenticated;
+GRANT ALL ON TABLE public.applied_requests TO service_role;
 
 GRANT ALL ON TABLE public.calendar_event_moves TO authenticated;
 GRANT ALL ON TABLE public.calendar_event_moves TO service_role;

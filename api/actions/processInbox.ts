@@ -1,5 +1,6 @@
 import type { InboxCommand } from '../../src/data/records';
 import type { ActionContext } from '../actionContext';
+import { onceArgs } from '../onceArgs';
 
 export interface ProcessedItem {
   taskId: string;
@@ -7,9 +8,9 @@ export interface ProcessedItem {
   projectId: string | null;
 }
 
-/** Applies the decision on one Inbox item. */
-export function processInbox({ caller }: ActionContext, command: InboxCommand): Promise<ProcessedItem> {
+/** Applies the decision on one Inbox item, once per request id when the phone sent one. */
+export function processInbox({ caller }: ActionContext, { requestId, ...command }: InboxCommand): Promise<ProcessedItem> {
   // The date-time rule accepts any text the date parser reads; the database gets one ISO form.
   const body = command.action === 'calendar' ? { ...command, scheduledAt: new Date(command.scheduledAt).toISOString() } : command;
-  return caller.rpc('process_inbox', { p_command: body });
+  return caller.rpc('process_inbox', onceArgs({ p_command: body }, requestId));
 }

@@ -9,9 +9,13 @@ const TRANSPORT_FAILURE = /failed to fetch|network ?error|network request failed
 
 /** A request that could not reach the service; raised by the app's own clients on a transport failure. */
 export class OfflineError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  /** The request left but its answer did not come within the time limit. */
+  readonly timedOut: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; timedOut?: boolean }) {
+    super(message, { cause: options?.cause });
     this.name = 'OfflineError';
+    this.timedOut = options?.timedOut ?? false;
   }
 }
 

@@ -72,6 +72,27 @@ export type Database = {
           },
         ]
       }
+      applied_requests: {
+        Row: {
+          answer: Json | null
+          created_at: string
+          id: string
+          user_id: string
+        }
+        Insert: {
+          answer?: Json | null
+          created_at?: string
+          id: string
+          user_id: string
+        }
+        Update: {
+          answer?: Json | null
+          created_at?: string
+          id?: string
+          user_id?: string
+        }
+        Relationships: []
+      }
       calendar_event_moves: {
         Row: {
           created_at: string
@@ -412,38 +433,128 @@ export type Database = {
           title: string
         }[]
       }
-      complete_project: { Args: { p_project_id: string }; Returns: Json }
+      complete_project:
+        | { Args: { p_project_id: string }; Returns: Json }
+        | {
+            Args: { p_project_id: string; p_request_id: string }
+            Returns: Json
+          }
       complete_project_step: {
         Args: { p_project_id: string; p_task_id: string }
         Returns: boolean
       }
-      complete_waiting_for: { Args: { p_task_id: string }; Returns: Json }
-      decide_suggestion: {
-        Args: { p_decision: string; p_suggestion_id: string }
-        Returns: Json
-      }
-      delegate_task: {
+      complete_task: {
         Args: {
-          p_delegated_to: string
-          p_due_date: string
-          p_is_communicated: boolean
+          p_completed_at?: string
+          p_from?: string
+          p_request_id?: string
           p_task_id: string
         }
         Returns: Json
       }
+      complete_waiting_for:
+        | { Args: { p_task_id: string }; Returns: Json }
+        | {
+            Args: {
+              p_completed_at: string
+              p_request_id: string
+              p_task_id: string
+            }
+            Returns: Json
+          }
+      decide_suggestion:
+        | {
+            Args: { p_decision: string; p_suggestion_id: string }
+            Returns: Json
+          }
+        | {
+            Args: {
+              p_decision: string
+              p_request_id: string
+              p_suggestion_id: string
+            }
+            Returns: Json
+          }
+      delegate_task:
+        | {
+            Args: {
+              p_delegated_to: string
+              p_due_date: string
+              p_is_communicated: boolean
+              p_task_id: string
+            }
+            Returns: Json
+          }
+        | {
+            Args: {
+              p_delegated_to: string
+              p_due_date: string
+              p_is_communicated: boolean
+              p_request_id: string
+              p_task_id: string
+            }
+            Returns: Json
+          }
       delete_account: { Args: { p_user_id: string }; Returns: string[] }
-      move_task: {
-        Args: { p_from: string; p_task_id: string; p_to: string }
-        Returns: Json
-      }
-      process_inbox: { Args: { p_command: Json }; Returns: Json }
-      promote_plan_item: {
-        Args: { p_contexts?: string[]; p_item_id: string; p_project_id: string }
-        Returns: Json
-      }
+      move_task:
+        | {
+            Args: { p_from: string; p_task_id: string; p_to: string }
+            Returns: Json
+          }
+        | {
+            Args: {
+              p_from: string
+              p_request_id: string
+              p_task_id: string
+              p_to: string
+            }
+            Returns: Json
+          }
+      process_inbox:
+        | { Args: { p_command: Json }; Returns: Json }
+        | { Args: { p_command: Json; p_request_id: string }; Returns: Json }
+      promote_plan_item:
+        | {
+            Args: {
+              p_contexts?: string[]
+              p_item_id: string
+              p_project_id: string
+            }
+            Returns: Json
+          }
+        | {
+            Args: {
+              p_contexts?: string[]
+              p_item_id: string
+              p_project_id: string
+              p_request_id: string
+            }
+            Returns: Json
+          }
       record_calendar_sync: { Args: { p_events: Json }; Returns: number }
-      reschedule_task: {
-        Args: { p_scheduled_at: string; p_task_id: string }
+      reschedule_task:
+        | { Args: { p_scheduled_at: string; p_task_id: string }; Returns: Json }
+        | {
+            Args: {
+              p_request_id: string
+              p_scheduled_at: string
+              p_task_id: string
+            }
+            Returns: Json
+          }
+      restore_task: {
+        Args: { p_request_id?: string; p_task_id: string }
+        Returns: Json
+      }
+      save_task_detail: {
+        Args: {
+          p_contexts: string[]
+          p_request_id?: string
+          p_status: string
+          p_task_id: string
+          p_title: string
+          p_version: string
+        }
         Returns: Json
       }
       search_tasks: {
@@ -463,14 +574,26 @@ export type Database = {
           title: string
         }[]
       }
-      set_communicated: {
-        Args: { p_task_id: string; p_value: boolean }
-        Returns: Json
-      }
-      set_due_date: {
-        Args: { p_due_date: string; p_from: string; p_task_id: string }
-        Returns: Json
-      }
+      set_communicated:
+        | { Args: { p_task_id: string; p_value: boolean }; Returns: Json }
+        | {
+            Args: { p_request_id: string; p_task_id: string; p_value: boolean }
+            Returns: Json
+          }
+      set_due_date:
+        | {
+            Args: { p_due_date: string; p_from: string; p_task_id: string }
+            Returns: Json
+          }
+        | {
+            Args: {
+              p_due_date: string
+              p_from: string
+              p_request_id: string
+              p_task_id: string
+            }
+            Returns: Json
+          }
       stalled_projects: {
         Args: {
           p_after_created_at?: string

@@ -120,7 +120,7 @@ it('gives a kept capture room in a full store by dropping the oldest lists, and 
   await storeList('user-b', 'newer', rows(3), undefined, 2);
   limitStore(400);
 
-  await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(10) }])).resolves.toBe(true);
+  await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(4) }])).resolves.toBe(true);
   expect(await listKeys()).toEqual(['zemblo.lists.user-b:newer']);
   await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000002', title: 'x'.repeat(300) }])).resolves.toBe(false);
   expect(await listKeys()).toEqual([]);

@@ -38,7 +38,7 @@ interface Received {
   body: string;
 }
 
-type Reply = { status: number; body: string } | 'never';
+type Reply = { status: number; body: string; headers?: Record<string, string> } | 'never';
 
 let server: Server;
 let received: Received[] = [];
@@ -62,7 +62,7 @@ beforeAll(async () => {
       received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
       requestArrived();
       if (reply === 'never') return;
-      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
       response.end(reply.body);
     });
   });
@@ -116,6 +116,20 @@ describe('postToServer', () => {
     answer(status, envelope);
     await expect(postToServer('task-action', { action: 'sync_calendar' }, 'fallback')).rejects.toThrow(message);
     expect(changes).toBe(0);
+  });
+
+  test.each<[string, Record<string, string>, number | undefined]>([
+    ['in seconds', { 'Retry-After': '120' }, 120_000],
+    ['as a date', { 'Retry-After': new Date(Date.now() + 60_000).toUTCString() }, 60_000],
+    ['unreadable', { 'Retry-After': 'soon' }, undefined],
+    ['absent', {}, undefined],
+  ])('gives a failure its status and the wait the service asked for, %s', async (_case, headers, wait) => {
+    reply = { status: 503, body: JSON.stringify({ ok: false, error: 'The service is busy. Try again shortly.' }), headers };
+    const failure = await postToServer('task-action', { action: 'sync_calendar' }, 'fallback').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'The service is busy. Try again shortly.', status: 503 });
+    const asked = (failure as { retryAfterMs?: number }).retryAfterMs;
+    if (wait === undefined) expect(asked).toBeUndefined();
+    else expect(Math.abs((asked ?? 0) - wait)).toBeLessThan(2_000);
   });
 
   test.each<[string, () => void]>([
@@ -241,6 +255,16 @@ describe('actions', () => {
       'deleteAccount',
       () => deleteAccount('  Me@Example.test '),
       { action: 'delete_account', confirmedEmail: 'Me@Example.test' },
+    ],
+    [
+      'moveTask with its request id',
+      () => moveTask(ID, 'calendar', 'inbox', { requestId: OTHER_ID }),
+      { action: 'move_task', taskId: ID, from: 'calendar', to: 'inbox', requestId: OTHER_ID },
+    ],
+    [
+      'completeWaitingFor at the tick, with its request id',
+      () => completeWaitingFor(ID, { requestId: OTHER_ID, completedAt: '2026-03-05T09:00:00.000Z' }),
+      { action: 'complete_waiting_for', taskId: ID, requestId: OTHER_ID, completedAt: '2026-03-05T09:00:00.000Z' },
     ],
   ])('%s sends its body in order', async (_case, call, body) => {
     await call();

@@ -12,7 +12,9 @@ import {
   type TaskActionInput,
   type TaskStatus,
 } from './records';
+import { retryAfterMs, ServiceError } from './serviceError';
 import { notifyTasksChanged } from './taskEvents';
+import type { Completion, Once } from './tasks';
 
 export const SERVER_TIME_LIMIT_MS = 30000;
 
@@ -75,7 +77,10 @@ export async function postToServer<T = unknown>(
     const { response, envelope } = await exchange(action, body, token, controller.signal);
     if (!response.ok || !isRecord(envelope) || envelope.ok !== true) {
       const message = isRecord(envelope) && typeof envelope.error === 'string' ? envelope.error : '';
-      throw new Error(message || fallback);
+      throw new ServiceError(message || fallback, {
+        status: response.status,
+        retryAfterMs: retryAfterMs(response.headers.get('Retry-After'), Date.now()),
+      });
     }
     notifyTasksChanged();
     return envelope.result as T | undefined;
@@ -103,14 +108,14 @@ async function exchange(
     const envelope: unknown = await response.json();
     return { response, envelope };
   } catch (failure) {
-    if (signal.aborted) throw new OfflineError('The service did not answer in time.', { cause: failure });
+    if (signal.aborted) throw new OfflineError('The service did not answer in time.', { cause: failure, timedOut: true });
     if (isOfflineError(failure)) throw new OfflineError('Unable to reach the service.', { cause: failure });
     throw failure;
   }
 }
 
-export async function processInbox(command: InboxCommandInput): Promise<void> {
-  const body = validate(inboxCommandSchema, command);
+export async function processInbox(command: InboxCommandInput, once: Once = {}): Promise<void> {
+  const body = validate(inboxCommandSchema, { ...command, ...once });
   await postToServer('process-inbox', body, 'Unable to process task.');
 }
 
@@ -118,9 +123,9 @@ function taskAction<T = unknown>(body: TaskActionInput, fallback: string): Promi
   return postToServer<T>('task-action', body, fallback);
 }
 
-export async function completeWaitingFor(taskId: string): Promise<void> {
+export async function completeWaitingFor(taskId: string, completion: Completion = {}): Promise<void> {
   validate(taskIdSchema, taskId);
-  await taskAction({ action: 'complete_waiting_for', taskId }, 'Unable to mark this item done.');
+  await taskAction({ action: 'complete_waiting_for', taskId, ...completion }, 'Unable to mark this item done.');
 }
 
 export async function syncCalendar(): Promise<CalendarSyncResult> {
@@ -128,17 +133,17 @@ export async function syncCalendar(): Promise<CalendarSyncResult> {
   return result ?? {};
 }
 
-export async function decideSuggestion(suggestionId: string, decision: SuggestionDecision): Promise<void> {
+export async function decideSuggestion(suggestionId: string, decision: SuggestionDecision, once: Once = {}): Promise<void> {
   validate(taskIdSchema, suggestionId);
-  await taskAction({ action: 'decide_suggestion', suggestionId, decision }, 'Unable to save your decision.');
+  await taskAction({ action: 'decide_suggestion', suggestionId, decision, ...once }, 'Unable to save your decision.');
 }
 
-export async function moveTask(taskId: string, from: TaskStatus, to: TaskStatus): Promise<void> {
+export async function moveTask(taskId: string, from: TaskStatus, to: TaskStatus, once: Once = {}): Promise<void> {
   validate(taskIdSchema, taskId);
-  await taskAction({ action: 'move_task', taskId, from, to }, 'Unable to move this task.');
+  await taskAction({ action: 'move_task', taskId, from, to, ...once }, 'Unable to move this task.');
 }
 
-export async function delegateTask(taskId: string, delegation: Delegation): Promise<void> {
+export async function delegateTask(taskId: string, delegation: Delegation, once: Once = {}): Promise<void> {
   validate(taskIdSchema, taskId);
   await taskAction(
     {
@@ -147,28 +152,29 @@ export async function delegateTask(taskId: string, delegation: Delegation): Prom
       delegatedTo: delegation.delegatedTo.trim(),
       dueDate: delegation.dueDate || undefined,
       isCommunicated: delegation.isCommunicated,
+      ...once,
     },
     'Unable to delegate this task.',
   );
 }
 
-export async function setCommunicated(taskId: string, value: boolean): Promise<void> {
+export async function setCommunicated(taskId: string, value: boolean, once: Once = {}): Promise<void> {
   validate(taskIdSchema, taskId);
-  await taskAction({ action: 'set_communicated', taskId, value }, 'Unable to save this change.');
+  await taskAction({ action: 'set_communicated', taskId, value, ...once }, 'Unable to save this change.');
 }
 
-export async function setDueDate(taskId: string, from: DueDateStatus, dueDate: string | null): Promise<void> {
+export async function setDueDate(taskId: string, from: DueDateStatus, dueDate: string | null, once: Once = {}): Promise<void> {
   validate(taskIdSchema, taskId);
-  await taskAction({ action: 'set_due_date', taskId, from, dueDate }, 'Unable to save the date.');
+  await taskAction({ action: 'set_due_date', taskId, from, dueDate, ...once }, 'Unable to save the date.');
 }
 
-export async function rescheduleTask(taskId: string, scheduledAt: string): Promise<void> {
+export async function rescheduleTask(taskId: string, scheduledAt: string, once: Once = {}): Promise<void> {
   validate(taskIdSchema, taskId);
-  await taskAction({ action: 'reschedule', taskId, scheduledAt }, 'Unable to reschedule this task.');
+  await taskAction({ action: 'reschedule', taskId, scheduledAt, ...once }, 'Unable to reschedule this task.');
 }
 
-export async function promotePlanItem(projectId: string, itemId: string, contexts: string[] = []): Promise<void> {
-  await taskAction({ action: 'promote_plan_item', projectId, itemId, contexts }, 'Unable to make this the next action.');
+export async function promotePlanItem(projectId: string, itemId: string, contexts: string[] = [], once: Once = {}): Promise<void> {
+  await taskAction({ action: 'promote_plan_item', projectId, itemId, contexts, ...once }, 'Unable to make this the next action.');
 }
 
 export async function addNextStep(
@@ -183,8 +189,8 @@ export async function addNextStep(
   );
 }
 
-export async function completeProject(projectId: string): Promise<void> {
-  await taskAction({ action: 'complete_project', projectId }, 'Unable to complete the project.');
+export async function completeProject(projectId: string, once: Once = {}): Promise<void> {
+  await taskAction({ action: 'complete_project', projectId, ...once }, 'Unable to complete the project.');
 }
 
 export async function deleteAccount(confirmedEmail: string): Promise<AccountDeletionResult> {

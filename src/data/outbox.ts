@@ -1,17 +1,22 @@
-// Changes kept on the device until the service can take them: captures and completions made
-// without a connection. One store per user, in device storage, read once and then held here;
+// Changes kept on the device until the service can take them, each under the id the phone made
+// for it, and sent in order. One store per user, in device storage, read once and then held here;
 // every change of it is written through before it is announced.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'expo-crypto';
 
 import { dropOldestStoredList } from './listStore';
 import {
+  entryKey,
   keptText,
   newCapture,
+  newChange,
   newCompletion,
   type CompletionList,
+  type OutboxChange,
   type OutboxEntry,
   type OutboxNotice,
   parseOutbox,
+  type SendDetail,
   type SendOutcome,
   serializeOutbox,
   settle,
@@ -34,7 +39,14 @@ const EMPTY: UserOutbox = Object.freeze({ entries: NONE, delivered: new Set<stri
 const outboxes = new Map<string, UserOutbox>();
 const changeListeners = new Set<() => void>();
 const noticeListeners = new Set<(notice: OutboxNotice) => void>();
-const settledListeners = new Set<(entry: OutboxEntry, userId: string) => void>();
+const settledListeners = new Set<(entry: OutboxEntry, userId: string, settlement: Settlement) => void>();
+
+/** How an entry left the outbox: taken by the service, or refused by it and why. */
+export interface Settlement {
+  outcome: 'sent' | 'refused';
+  /** The service's own words for a refusal, when it gave them. */
+  reason?: string;
+}
 // Reads and writes of the store run one after another, so no change is lost to an interleaving.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -76,7 +88,7 @@ async function loaded(userId: string): Promise<UserOutbox> {
   if (known) return known;
   // A failed read raises and caches nothing: writing over a store that could not be read would lose it.
   const stored = await AsyncStorage.getItem(storageKey(userId));
-  const { entries, dropped } = parseOutbox(stored);
+  const { entries, dropped } = parseOutbox(stored, randomUUID);
   const outbox = { entries, delivered: new Set<string>() };
   if (dropped > 0) {
     await write(userId, entries).catch(() => undefined);
@@ -145,16 +157,57 @@ export async function keepCaptures(
   return kept;
 }
 
-/** Keeps a completion to be sent later; false when it could not be kept. */
-export function keepCompletion(userId: string, task: { id: string; title: string }, list: CompletionList): Promise<boolean> {
-  return keep(userId, [newCompletion(task.id, task.title, list, Date.now())]);
+/**
+ * Keeps a completion to be sent later; false when it could not be kept. `completedAt` is the
+ * moment of the tick, which the service records (the moment of keeping when not given).
+ */
+export function keepCompletion(
+  userId: string,
+  task: { id: string; title: string },
+  list: CompletionList,
+  completedAt?: string,
+): Promise<boolean> {
+  const now = Date.now();
+  return keep(userId, [newCompletion(task.id, task.title, list, now, randomUUID(), completedAt ?? new Date(now).toISOString())]);
+}
+
+/** A change to send behind the scenes: a capture, a completion, or any other change of the app. */
+export type EnqueuedChange =
+  | { kind: 'capture'; id: string; title: string; contexts?: string[] }
+  | { kind: 'complete'; taskId: string; list: CompletionList; completedAt: string }
+  | OutboxChange;
+
+/**
+ * Keeps one change to be sent after every change kept before it, and gives the id it is sent
+ * under (a capture's own id), or null when it could not be kept (no user, the outbox full, the
+ * device store failing). `title` names the item in a notice should the service refuse it.
+ * Its outcome is told to `onOutboxSettled` listeners under that id.
+ */
+export async function enqueueChange(userId: string, change: EnqueuedChange, title: string): Promise<string | null> {
+  const now = Date.now();
+  const entry =
+    change.kind === 'capture'
+      ? newCapture(change.id, change.title, change.contexts ?? [], now)
+      : change.kind === 'complete'
+        ? newCompletion(change.taskId, title, change.list, now, randomUUID(), change.completedAt)
+        : newChange(change, title, now, randomUUID());
+  if (!(await keep(userId, [entry]))) return null;
+  // The same capture or completion kept before keeps its place and its id.
+  const kept = outboxEntries(userId).find((each) => entryKey(each) === entryKey(entry));
+  return kept?.requestId ?? null;
 }
 
 /** Records what became of sending the entry; a refusal or a change given up is told in a notice. */
-export function settleEntry(userId: string, entry: OutboxEntry, outcome: SendOutcome, now: number): Promise<void> {
+export function settleEntry(
+  userId: string,
+  entry: OutboxEntry,
+  outcome: SendOutcome,
+  now: number,
+  detail: SendDetail = {},
+): Promise<void> {
   return serially(async () => {
     const outbox = await loaded(userId);
-    const { entries, notice } = settle(outbox.entries, entry, outcome, now);
+    const { entries, notice } = settle(outbox.entries, entry, outcome, now, detail);
     if (outcome === 'offline') return;
     // A change that leaves the outbox is gone from memory even if the device store fails: sending it
     // again after a restart is harmless, since every kept change carries its id or condition.
@@ -163,7 +216,11 @@ export function settleEntry(userId: string, entry: OutboxEntry, outcome: SendOut
       outcome === 'sent' && entry.kind === 'completion' ? new Set(outbox.delivered).add(entry.taskId) : outbox.delivered;
     update(userId, { entries, delivered });
     if (notice) tell(noticeListeners, notice);
-    if (entries.length < outbox.entries.length) tell(settledListeners, entry, userId);
+    if (entries.length < outbox.entries.length) {
+      const settlement: Settlement =
+        outcome === 'sent' ? { outcome } : { outcome: 'refused', ...(detail.reason ? { reason: detail.reason } : {}) };
+      tell(settledListeners, entry, userId, settlement);
+    }
   });
 }
 
@@ -181,12 +238,17 @@ export function onOutboxChange(listener: () => void): () => void {
   return subscribe(changeListeners, listener);
 }
 
-/** Called with each notice to show: a change kept, refused or given up. */
+/** Called with each notice to show: a change kept or refused. */
 export function onOutboxNotice(listener: (notice: OutboxNotice) => void): () => void {
   return subscribe(noticeListeners, listener);
 }
 
-/** Called with each entry that left the outbox, sent, refused or given up, and its owner. */
-export function onOutboxSettled(listener: (entry: OutboxEntry, userId: string) => void): () => void {
+/**
+ * Called with each entry that left the outbox, its owner and how it left: sent, or refused (then
+ * the rows it changed on the phone are to be put back to what the service holds).
+ */
+export function onOutboxSettled(
+  listener: (entry: OutboxEntry, userId: string, settlement: Settlement) => void,
+): () => void {
   return subscribe(settledListeners, listener);
 }

@@ -3,8 +3,9 @@ import {
   FIRST_RETRY_MS,
   keptText,
   MAX_OUTBOX_ENTRIES,
-  MAX_SEND_ATTEMPTS,
+  MAX_RETRY_MS,
   newCapture,
+  newChange,
   newCompletion,
   nextToSend,
   type OutboxEntry,
@@ -21,13 +22,42 @@ const T0 = Date.UTC(2026, 11, 24, 9, 0, 0);
 
 const first = newCapture(id(1), 'Call Anna about the invoice', ['@phone'], T0);
 const second = newCapture(id(2), 'Book a dentist appointment', [], T0 + 1000);
-const tick = newCompletion(id(3), 'Water the plants', 'next_actions', T0 + 2000);
+const tick = newCompletion(id(3), 'Water the plants', 'next_actions', T0 + 2000, id(30));
+const move = newChange({ kind: 'move', taskId: id(5), from: 'next_actions', to: 'trash' }, 'Old plan', T0 + 3000, id(50));
+const freshId = () => id(999);
 
 describe('the stored form', () => {
   it('reads back what it wrote, in order', () => {
-    const entries = [first, second, tick];
-    expect(parseOutbox(serializeOutbox(entries))).toEqual({ entries, dropped: 0 });
-    expect(parseOutbox(null)).toEqual({ entries: [], dropped: 0 });
+    const entries = [first, second, tick, move];
+    expect(parseOutbox(serializeOutbox(entries), freshId)).toEqual({ entries, dropped: 0 });
+    expect(parseOutbox(null, freshId)).toEqual({ entries: [], dropped: 0 });
+  });
+
+  it('reads the earlier version’s entries: a capture under its own id, a completion with a fresh id and its kept moment', () => {
+    const stored = JSON.stringify({
+      version: 1,
+      entries: [
+        { kind: 'capture', id: id(1), title: 'Call Anna', keptAt: T0, attempts: 2, notBefore: T0 + 60_000 },
+        { kind: 'completion', taskId: id(3), list: 'calendar', title: 'Dentist', keptAt: T0 + 5, attempts: 0, notBefore: T0 + 5 },
+      ],
+    });
+    expect(parseOutbox(stored, freshId)).toEqual({
+      entries: [
+        { kind: 'capture', id: id(1), requestId: id(1), title: 'Call Anna', keptAt: T0, attempts: 2, notBefore: T0 + 60_000 },
+        {
+          kind: 'completion',
+          taskId: id(3),
+          list: 'calendar',
+          completedAt: new Date(T0 + 5).toISOString(),
+          requestId: id(999),
+          title: 'Dentist',
+          keptAt: T0 + 5,
+          attempts: 0,
+          notBefore: T0 + 5,
+        },
+      ],
+      dropped: 0,
+    });
   });
 
   it.each([
@@ -36,7 +66,7 @@ describe('the stored form', () => {
     ['an older store without a version', JSON.stringify([first]), 1],
     ['no entry list', JSON.stringify({ version: OUTBOX_VERSION }), 1],
   ])('drops %s whole and counts it', (_name, stored, dropped) => {
-    expect(parseOutbox(stored)).toEqual({ entries: [], dropped });
+    expect(parseOutbox(stored, freshId)).toEqual({ entries: [], dropped });
   });
 
   it('drops entries that do not read as one, and a second entry for the same change, keeping the rest', () => {
@@ -48,21 +78,25 @@ describe('the stored form', () => {
         { ...tick, list: 'trash' },
         { ...second, contexts: '@phone' },
         { ...tick, title: '   ' },
-        { ...tick, attempts: MAX_SEND_ATTEMPTS },
+        { ...tick, completedAt: 'soon' },
         { ...first, keptAt: 'yesterday' },
+        { ...move, change: { ...move.change, taskId: 'not-an-id' } },
+        { ...move, change: { kind: 'format_disk', taskId: id(5) } },
+        { ...move, requestId: undefined },
         'a string',
         null,
         { ...first, title: 'the same capture again' },
         tick,
+        move,
       ],
     });
-    expect(parseOutbox(stored)).toEqual({ entries: [first, tick], dropped: 9 });
+    expect(parseOutbox(stored, freshId)).toEqual({ entries: [first, tick, move], dropped: 12 });
   });
 
   it('reads a capture kept before contexts were read as one without contexts', () => {
     const { contexts: _none, ...earlier } = second;
     const stored = JSON.stringify({ version: OUTBOX_VERSION, entries: [earlier] });
-    expect(parseOutbox(stored)).toEqual({ entries: [second], dropped: 0 });
+    expect(parseOutbox(stored, freshId)).toEqual({ entries: [second], dropped: 0 });
   });
 });
 
@@ -89,7 +123,7 @@ describe('sending order and retries on a clock', () => {
 
   it('without a connection changes nothing and counts no try, however often', () => {
     let entries: OutboxEntry[] = [first, second];
-    for (let n = 0; n < MAX_SEND_ATTEMPTS * 3; n += 1) {
+    for (let n = 0; n < 20; n += 1) {
       const result = settle(entries, first, 'offline', T0 + n * 60_000);
       expect(result.notice).toBeNull();
       entries = result.entries;
@@ -98,11 +132,11 @@ describe('sending order and retries on a clock', () => {
     expect(nextToSend(entries, T0).entry).toBe(first);
   });
 
-  it('waits twice as long after each failed try, holds back what is behind, and gives up with a notice', () => {
+  it('waits twice as long after each failed try up to an hour, holds back what is behind, and never gives up', () => {
     let entries: OutboxEntry[] = [first, second];
     let now = T0;
     const waits: number[] = [];
-    for (let attempt = 1; attempt < MAX_SEND_ATTEMPTS; attempt += 1) {
+    for (let attempt = 1; attempt <= 20; attempt += 1) {
       const result = settle(entries, entries[0], 'failed', now);
       expect(result.notice).toBeNull();
       entries = result.entries;
@@ -113,14 +147,14 @@ describe('sending order and retries on a clock', () => {
       now += wait ?? 0;
       expect(nextToSend(entries, now).entry?.title).toBe(first.title);
     }
-    expect(waits).toEqual([FIRST_RETRY_MS, 2 * FIRST_RETRY_MS, 4 * FIRST_RETRY_MS, 8 * FIRST_RETRY_MS]);
+    expect(waits.slice(0, 4)).toEqual([FIRST_RETRY_MS, 2 * FIRST_RETRY_MS, 4 * FIRST_RETRY_MS, 8 * FIRST_RETRY_MS]);
+    expect(waits.slice(-10)).toEqual(Array(10).fill(MAX_RETRY_MS));
+    expect(entries).toEqual([{ ...first, attempts: 20, notBefore: now }, second]);
+  });
 
-    const last = settle(entries, entries[0], 'failed', now);
-    expect(last.entries).toEqual([second]);
-    expect(last.notice).toEqual({
-      text: `“Call Anna about the invoice” could not be sent after ${MAX_SEND_ATTEMPTS} tries and was dropped.`,
-      sticky: true,
-    });
+  it('waits as long as the service asked, within the hour', () => {
+    expect(settle([first], first, 'failed', T0, { retryAfterMs: 5000 }).entries[0].notBefore).toBe(T0 + 5000);
+    expect(settle([first], first, 'failed', T0, { retryAfterMs: 86_400_000 }).entries[0].notBefore).toBe(T0 + MAX_RETRY_MS);
   });
 
   it('drops a sent change silently and a refused one with a notice naming it, once', () => {
@@ -135,10 +169,13 @@ describe('sending order and retries on a clock', () => {
     expect(settle([first], first, 'refused', T0).notice?.text).toBe(
       '“Call Anna about the invoice” could not be added to your Inbox and was dropped.',
     );
+    expect(settle([move], move, 'refused', T0, { reason: 'This task no longer exists. Reload the list.' }).notice?.text).toBe(
+      '“Old plan” was not moved: This task no longer exists. Reload the list.',
+    );
   });
 
   it('names a long title by its first 40 units, never splitting a character', () => {
-    const long = newCompletion(id(4), `${'a'.repeat(39)}😀 and more`, 'calendar', T0);
+    const long = newCompletion(id(4), `${'a'.repeat(39)}😀 and more`, 'calendar', T0, id(40));
     expect(settle([long], long, 'refused', T0).notice?.text).toBe(
       `“${'a'.repeat(39)}…” was not marked done: it was changed or deleted elsewhere.`,
     );
@@ -161,6 +198,12 @@ describe('failureKind', () => {
     ['the time limit', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), 'failed'],
     ['an answer that is no JSON', new SyntaxError('Unexpected token <'), 'failed'],
     ['something unknown', 'boom', 'failed'],
+    ['a service unavailable for now', { status: 503, message: 'Try again shortly.', code: 'PT409' }, 'failed'],
+    ['a server failure with a reason', { status: 500, message: 'Something went wrong.' }, 'failed'],
+    ['a limit on how often', { status: 429, message: 'Slow down.' }, 'failed'],
+    ['a refusal by status', { status: 409, message: 'This task is no longer a next action.' }, 'refused'],
+    ['a refusal by status without a code', { status: 400, message: 'Unable to mark this item done.' }, 'refused'],
+    ['a token that fell back to the anonymous key', { status: 403, code: '42501', message: 'row-level security' }, 'failed'],
   ])('%s', (_name, error, kind) => {
     expect(failureKind(error)).toBe(kind);
   });

@@ -4,6 +4,7 @@ import { adminClient, type FreshUser, insertTasksOf, signInFreshUser } from '../
 import { emitForeground } from '../session/shellEvents';
 import { supabase } from '../session/supabase';
 import {
+  enqueueChange,
   keepCaptures,
   keepCompletion,
   loadOutbox,
@@ -13,7 +14,7 @@ import {
   outboxEntries,
   outboxState,
 } from './outbox';
-import { FIRST_RETRY_MS, parseOutbox, UNREADABLE_TEXT } from './outboxRules';
+import { FIRST_RETRY_MS, MAX_RETRY_MS, parseOutbox, UNREADABLE_TEXT } from './outboxRules';
 import { installOutboxSender, sendOutbox } from './outboxSender';
 
 const uuid = () => globalThis.crypto.randomUUID();
@@ -63,7 +64,7 @@ async function rowsOf(userId: string) {
 }
 
 async function stored(userId: string) {
-  return parseOutbox(await AsyncStorage.getItem(`${OUTBOX_KEY_PREFIX}${userId}`)).entries;
+  return parseOutbox(await AsyncStorage.getItem(`${OUTBOX_KEY_PREFIX}${userId}`), uuid).entries;
 }
 
 describe('captures', () => {
@@ -83,7 +84,9 @@ describe('captures', () => {
     );
 
     const offline = goOffline();
-    await expect(sendOutbox()).resolves.toBeNull();
+    const before = Date.now();
+    // A request that got no answer may have been lost on a working connection: tried again later.
+    await expect(sendOutbox()).resolves.toBeGreaterThanOrEqual(before + FIRST_RETRY_MS);
     offline.mockRestore();
     expect(outboxEntries(owner.userId).map((entry) => entry.attempts)).toEqual([0, 0, 0]);
 
@@ -163,6 +166,169 @@ it('once installed, sends at the foreground and tries again by itself when a ret
     jest.useRealTimers();
   }
   expect((await rowsOf(owner.userId)).some((row) => row.id === capture.id)).toBe(true);
+});
+
+it('keeps a capture through 20 failed sends, waiting longer each time up to an hour, then sends it once', async () => {
+  const capture = { id: uuid(), title: 'Renew the car insurance' };
+  await keepCaptures(owner.userId, [capture]);
+  let failures = 0;
+  let writes = 0;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (!(String(input).includes('/rest/v1/tasks') && init?.method === 'POST')) return realFetch(input, init);
+    if (failures < 20) {
+      failures += 1;
+      // The database restarting, then a proxy's time-out, then the service asking for patience.
+      if (failures % 3 === 0) return new Response('{"message":"busy"}', { status: 503, headers: { 'Retry-After': '120' } });
+      return new Response('<html>504 Gateway Time-out</html>', { status: failures % 3 === 1 ? 500 : 504 });
+    }
+    writes += 1;
+    return realFetch(input, init);
+  });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const until = async (holds: () => boolean) => {
+    const deadline = process.hrtime.bigint() + 10_000_000_000n;
+    while (!holds() && process.hrtime.bigint() < deadline) await new Promise((resolve) => setImmediate(resolve));
+    expect(holds()).toBe(true);
+  };
+  const waits: number[] = [];
+  const stop = installOutboxSender();
+  try {
+    emitForeground();
+    for (let attempt = 1; attempt <= 20; attempt += 1) {
+      await until(() => outboxEntries(owner.userId)[0]?.attempts === attempt);
+      const wait = outboxEntries(owner.userId)[0].notBefore - Date.now();
+      waits.push(wait);
+      // Just short of the retry nothing is sent; at it, exactly one more try.
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(failures + writes).toBe(attempt);
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await until(() => outboxEntries(owner.userId).length === 0);
+  } finally {
+    stop();
+    jest.useRealTimers();
+  }
+  expect(writes).toBe(1);
+  expect(notices).toEqual(["Saved on this phone. It will reach your Inbox when you're back online."]);
+  // Growing waits, the service's own where it asked, never more than an hour.
+  expect(waits.slice(0, 3)).toEqual([FIRST_RETRY_MS, 2 * FIRST_RETRY_MS, 120_000]);
+  expect(Math.max(...waits)).toBe(MAX_RETRY_MS);
+  expect(waits[19]).toBe(MAX_RETRY_MS);
+  expect((await rowsOf(owner.userId)).filter((row) => row.id === capture.id)).toHaveLength(1);
+});
+
+it('sends what the earlier version kept on the phone', async () => {
+  const user = await signInFreshUser();
+  const [ticked] = await insertTasksOf(user.userId, [{ title: 'Post the letter', status: 'next_actions' }]);
+  const captureId = uuid();
+  const keptAt = Date.now() - 3_600_000;
+  await AsyncStorage.setItem(
+    `${OUTBOX_KEY_PREFIX}${user.userId}`,
+    JSON.stringify({
+      version: 1,
+      entries: [
+        { kind: 'capture', id: captureId, title: 'Call the bank', keptAt, attempts: 1, notBefore: keptAt },
+        { kind: 'completion', taskId: ticked.id, list: 'next_actions', title: 'Post the letter', keptAt, attempts: 0, notBefore: keptAt },
+      ],
+    }),
+  );
+  await sendOutbox();
+  expect(outboxEntries(user.userId)).toEqual([]);
+  const rows = new Map((await rowsOf(user.userId)).map((row) => [row.id, row]));
+  expect(rows.get(captureId)).toMatchObject({ title: 'Call the bank', status: 'inbox' });
+  const { data } = await adminClient().from('tasks').select('status, completed_at').eq('id', ticked.id).single();
+  const done = data as { status: string; completed_at: string };
+  expect(done.status).toBe('done');
+  // Kept when it was ticked: recorded at that moment, not at the send.
+  expect(Math.abs(Date.parse(done.completed_at) - keptAt)).toBeLessThan(1000);
+  await signInAs(owner);
+});
+
+describe('a reply lost after the service applied the change', () => {
+  it('leads to no second effect when the change is sent again', async () => {
+    const [weekly] = await insertTasksOf(owner.userId, [
+      { title: `Water the ferns ${uuid()}`, status: 'next_actions', recurrence_rule: 'weekly' },
+    ]);
+    const tickedAt = new Date(Date.now() - 120_000).toISOString();
+    await keepCompletion(owner.userId, weekly, 'next_actions', tickedAt);
+    let dropped = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).includes('/rpc/complete_task') && dropped === 0) {
+        dropped += 1;
+        throw new TypeError('Network request failed');
+      }
+      return response;
+    });
+    await sendOutbox();
+    expect(outboxEntries(owner.userId)).toHaveLength(1);
+    await sendOutbox();
+    expect(outboxEntries(owner.userId)).toEqual([]);
+    const { data } = await adminClient().from('tasks').select('status, completed_at').eq('title', weekly.title);
+    const rows = data as { status: string; completed_at: string | null }[];
+    // One completion and so one next occurrence, recorded at the tick.
+    expect(rows.map((row) => row.status).sort()).toEqual(['done', 'next_actions']);
+    expect(Date.parse(rows.find((row) => row.status === 'done')?.completed_at ?? '')).toBe(Date.parse(tickedAt));
+  });
+
+  it('is also harmless for a change through the mobile API: a move sent again is not refused as stale', async () => {
+    const [task] = await insertTasksOf(owner.userId, [{ title: 'Sort the photos', status: 'next_actions' }]);
+    const settled = jest.fn();
+    const stop = onOutboxSettled(settled);
+    const requestId = await enqueueChange(owner.userId, { kind: 'move', taskId: task.id, from: 'next_actions', to: 'trash' }, task.title);
+    let dropped = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).includes('/task-action') && !dropped) {
+        dropped = true;
+        throw new TypeError('Network request failed');
+      }
+      return response;
+    });
+    await sendOutbox();
+    await sendOutbox();
+    stop();
+    expect(outboxEntries(owner.userId)).toEqual([]);
+    expect(settled.mock.calls.map(([entry, , settlement]) => [entry.requestId, settlement])).toEqual([
+      [requestId, { outcome: 'sent' }],
+    ]);
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('every kind of change', () => {
+  it('goes in order with its id; a refusal ends only that entry, names the item and gives the service’s reason', async () => {
+    const [inbox, next, waiting, trashed, gone] = await insertTasksOf(owner.userId, [
+      { title: 'Plan the party', status: 'inbox' },
+      { title: 'Call the plumber', status: 'next_actions' },
+      { title: 'Quote from Sam', status: 'waiting_for', delegated_to: 'Sam' },
+      { title: 'Old receipt', status: 'trash' },
+      { title: 'Tidy the shed', status: 'next_actions' },
+    ]);
+    await adminClient().from('tasks').delete().eq('id', gone.id);
+    const settled = jest.fn();
+    const stop = onOutboxSettled(settled);
+    const kept = [
+      await enqueueChange(owner.userId, { kind: 'process_inbox', command: { action: 'someday_maybe', taskId: inbox.id, version: inbox.updated_at } }, inbox.title),
+      await enqueueChange(owner.userId, { kind: 'save_detail', taskId: next.id, status: 'next_actions', version: next.updated_at, title: 'Call the plumber today', contexts: ['@phone'] }, next.title),
+      await enqueueChange(owner.userId, { kind: 'set_communicated', taskId: waiting.id, value: true }, waiting.title),
+      await enqueueChange(owner.userId, { kind: 'restore', taskId: trashed.id }, trashed.title),
+      await enqueueChange(owner.userId, { kind: 'delegate', taskId: gone.id, delegatedTo: 'Ana', isCommunicated: false }, gone.title),
+      await enqueueChange(owner.userId, { kind: 'complete', taskId: next.id, list: 'next_actions', completedAt: new Date().toISOString() }, next.title),
+    ];
+    await sendOutbox();
+    stop();
+    expect(kept.every((id) => typeof id === 'string')).toBe(true);
+    expect(outboxEntries(owner.userId)).toEqual([]);
+    expect(settled.mock.calls.map(([entry, , settlement]) => [entry.requestId, settlement.outcome])).toEqual(
+      kept.map((id, n) => [id, n === 4 ? 'refused' : 'sent']),
+    );
+    expect(settled.mock.calls[4][2]).toEqual({ outcome: 'refused', reason: 'This task no longer exists. Reload the list.' });
+    expect(notices).toEqual(['“Tidy the shed” was not delegated: This task no longer exists. Reload the list.']);
+    const rows = new Map((await rowsOf(owner.userId)).map((row) => [row.id, row]));
+    expect([inbox, next, trashed].map((task) => rows.get(task.id)?.status)).toEqual(['someday_maybe', 'done', 'inbox']);
+    expect(rows.get(next.id)?.title).toBe('Call the plumber today');
+  });
 });
 
 describe('completions', () => {

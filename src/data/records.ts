@@ -121,6 +121,8 @@ export const TASK_LIST_COLUMNS = [
   'source',
 ] as const satisfies readonly (keyof Task)[];
 export type TaskListItem = Pick<Task, (typeof TASK_LIST_COLUMNS)[number]> & {
+  /** When it was completed: read for the Done list, which runs in that order. */
+  completed_at?: string | null;
   /** The project the task belongs to, read through its `project_id`; absent where a row was not read with it. */
   project?: { title: string } | null;
 };
@@ -309,7 +311,9 @@ const delegatedToSchema = z
     z.refine(atMostUnits(200), 'Keep who or what you are waiting on to 200 characters or fewer.'),
   );
 
-const inboxShared = { taskId: taskIdSchema, version: versionSchema };
+/** The phone's id for one change: a repeat of it is applied once. */
+const requestIdField = { requestId: z.optional(uuidRule('Invalid request ID')) };
+const inboxShared = { taskId: taskIdSchema, version: versionSchema, ...requestIdField };
 const defaultContexts = z._default(contextsSchema, []);
 const optionalRepeat = z._default(z.nullable(recurrenceRuleSchema), null);
 
@@ -358,12 +362,18 @@ const notifiedSchema = z.boolean({ error: 'Say whether they have been notified.'
 export const taskActionSchema = z.discriminatedUnion(
   'action',
   [
-    z.object({ action: z.literal('complete_waiting_for'), taskId: taskIdSchema }),
+    z.object({
+      action: z.literal('complete_waiting_for'),
+      taskId: taskIdSchema,
+      completedAt: z.optional(z.iso.datetime({ offset: true, error: 'Invalid completion time' })),
+      ...requestIdField,
+    }),
     z.object({ action: z.literal('sync_calendar') }),
     z.object({
       action: z.literal('decide_suggestion'),
       suggestionId: taskIdSchema,
       decision: z.enum(SUGGESTION_DECISIONS, { error: 'Choose accept or dismiss.' }),
+      ...requestIdField,
     }),
     z
       .object({
@@ -371,6 +381,7 @@ export const taskActionSchema = z.discriminatedUnion(
         taskId: taskIdSchema,
         from: z.enum(TASK_STATUSES, { error: 'Unknown list.' }),
         to: z.enum(TASK_STATUSES, { error: 'Unknown list.' }),
+        ...requestIdField,
       })
       .check(
         z.refine((move) => MOVE_TARGETS[move.from].includes(move.to), {
@@ -384,28 +395,33 @@ export const taskActionSchema = z.discriminatedUnion(
       delegatedTo: delegatedToSchema,
       dueDate: z.optional(calendarDateSchema),
       isCommunicated: notifiedSchema,
+      ...requestIdField,
     }),
     z.object({
       action: z.literal('set_communicated'),
       taskId: taskIdSchema,
       value: notifiedSchema,
+      ...requestIdField,
     }),
     z.object({
       action: z.literal('set_due_date'),
       taskId: taskIdSchema,
       from: z.enum(DUE_DATE_STATUSES, { error: 'Dates can be set only on Waiting For and Someday/Maybe items.' }),
       dueDate: z.nullable(calendarDateSchema),
+      ...requestIdField,
     }),
     z.object({
       action: z.literal('reschedule'),
       taskId: taskIdSchema,
       scheduledAt: datetimeStringSchema,
+      ...requestIdField,
     }),
     z.object({
       action: z.literal('promote_plan_item'),
       projectId: projectIdSchema,
       itemId: uuidRule('Invalid plan step ID'),
       contexts: defaultContexts,
+      ...requestIdField,
     }),
     z.object({
       action: z.literal('add_next_step'),
@@ -414,7 +430,7 @@ export const taskActionSchema = z.discriminatedUnion(
       requestId: uuidRule('Invalid request ID'),
       contexts: defaultContexts,
     }),
-    z.object({ action: z.literal('complete_project'), projectId: projectIdSchema }),
+    z.object({ action: z.literal('complete_project'), projectId: projectIdSchema, ...requestIdField }),
     z.object({
       action: z.literal('delete_account'),
       confirmedEmail: z

@@ -264,6 +264,23 @@ describe('fetchTaskPage', () => {
     );
   });
 
+  test('lists Done by the moment of completion, newest first, across pages', async () => {
+    // Later than anything else of this user's Done, so these fill its first page.
+    const moment = (n: number) => new Date(Date.UTC(2030, 0, 1, 9, n)).toISOString();
+    // Captured in one order, completed in another: the last captured was ticked first.
+    const rows = await insertTasks(
+      Array.from({ length: TASK_PAGE_SIZE + 2 }, (_, n) => ({
+        status: 'done' as const,
+        created_at: moment(n),
+        completed_at: moment(200 - n),
+      })),
+    );
+    const first = await fetchTaskPage(userId, 'done');
+    const second = await fetchTaskPage(userId, 'done', taskCursor(first[first.length - 1], 'done'));
+    const mine = new Set(rows.map((row) => row.id));
+    expect([...first, ...second].map((row) => row.id).filter((id) => mine.has(id))).toEqual(rows.map((row) => row.id));
+  });
+
   test('raises when its signal is aborted', async () => {
     const controller = new AbortController();
     controller.abort();
@@ -432,6 +449,32 @@ describe('saveCapture', () => {
     await expect(saveCapture({ id: uuid(), title: 'Too many', contexts: many, userId })).rejects.toThrow(
       'Use at most 20 contexts.',
     );
+  });
+
+  test.each([
+    ['lost the race to a write that landed: written', true],
+    ['named a row that is not there: raised', false],
+  ])('told "duplicate key" on the second unique key, when it %s', async (_case, landed) => {
+    const id = uuid();
+    const realFetch = globalThis.fetch;
+    const duplicate = { code: '23505', message: 'duplicate key value violates unique constraint "tasks_id_user_id_key"' };
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!(String(input).includes('/rest/v1/tasks') && init?.method === 'POST')) return realFetch(input, init);
+      if (landed) await realFetch(input, init);
+      return new Response(JSON.stringify({ ...duplicate, details: null, hint: null }), {
+        status: 409,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    try {
+      const saving = saveCapture({ id, title: 'Buy milk', userId });
+      if (landed) await expect(saving).resolves.toBeUndefined();
+      else await expect(saving).rejects.toMatchObject(duplicate);
+    } finally {
+      spy.mockRestore();
+    }
+    const { data } = await adminClient().from('tasks').select('id').eq('id', id);
+    expect(data).toHaveLength(landed ? 1 : 0);
   });
 
   test('counts the title in code points', async () => {

@@ -15,6 +15,7 @@ import {
   type TaskStatus,
   type TaskValuesOf,
 } from './records';
+import { ServiceError } from './serviceError';
 import { notifyInboxChanged, notifyTasksChanged } from './taskEvents';
 
 export const TASK_PAGE_SIZE = 50;
@@ -55,6 +56,7 @@ function columnList<const T extends readonly string[]>(columns: T): ColumnList<T
 
 const LIST_SELECT = `${columnList(TASK_LIST_COLUMNS)}, project:projects!project_id(title)` as const;
 const DETAIL_SELECT = columnList(TASK_DETAIL_COLUMNS);
+const DONE_SELECT = `${LIST_SELECT}, completed_at` as const;
 type DetailValues = TaskValuesOf<(typeof TASK_DETAIL_COLUMNS)[number]>;
 const SUGGESTION_SELECT =
   'id, task_id, kind, reason, evidence_url, evidence_quote, draft_message, payload, status, external_ref, created_at, task:tasks!task_id(title, status, delegated_to, due_date)';
@@ -95,10 +97,14 @@ export async function fetchTaskPage(
   if (after) checkCursor(after);
   const calendar = status === 'calendar';
   if (context && !calendar) return fetchContextPage(userId, status, context, after, signal);
-  const column = calendar ? 'scheduled_at' : 'created_at';
+  const column = orderColumn(status);
   const op = calendar ? 'gt' : 'lt';
 
-  let query = supabase.from('tasks').select(LIST_SELECT).eq('user_id', userId).eq('status', status);
+  let query = supabase
+    .from('tasks')
+    .select(status === 'done' ? DONE_SELECT : LIST_SELECT)
+    .eq('user_id', userId)
+    .eq('status', status);
   if (context) query = query.contains('contexts', oneTextArray(context));
   if (calendar && !all) {
     const { start, end } = localDayWindow(day);
@@ -115,7 +121,8 @@ export async function fetchTaskPage(
     .limit(TASK_PAGE_SIZE);
   if (signal) ordered = ordered.abortSignal(signal);
 
-  const { data, error } = await ordered.overrideTypes<TaskValuesOf<(typeof TASK_LIST_COLUMNS)[number]>[]>();
+  // Done's rows carry their moment too, which the one select type of both reads cannot say.
+  const { data, error } = await ordered.overrideTypes<TaskListItem[], { merge: false }>();
   if (error) throw error;
   return data ?? [];
 }
@@ -153,8 +160,16 @@ export async function hasAnyTask(userId: string, signal?: AbortSignal): Promise<
   return (data ?? []).length > 0;
 }
 
+// The calendar runs by time, oldest first; Done by the moment each task was completed, newest
+// first (a task ticked offline takes its place by its tick, not by when it was sent); every other
+// list by capture, newest first.
+function orderColumn(status: TaskStatus): 'scheduled_at' | 'completed_at' | 'created_at' {
+  if (status === 'calendar') return 'scheduled_at';
+  return status === 'done' ? 'completed_at' : 'created_at';
+}
+
 export function taskCursor(row: TaskListItem, status: TaskStatus): TaskCursor {
-  return { value: (status === 'calendar' ? row.scheduled_at : row.created_at) ?? '', id: row.id };
+  return { value: row[orderColumn(status)] ?? '', id: row.id };
 }
 
 /**
@@ -177,86 +192,76 @@ export async function fetchTaskDetail(userId: string, taskId: string, signal?: A
   return data;
 }
 
+/** Which task a detail save is for, and the list and version the phone read it at. */
+export type TaskVersion = Pick<TaskDetail, 'id' | 'status' | 'updated_at'>;
+
+function detailOf(row: Record<string, unknown>): TaskDetail {
+  return Object.fromEntries(TASK_DETAIL_COLUMNS.map((column) => [column, row[column] ?? null])) as unknown as TaskDetail;
+}
+
 export async function saveTaskDetail(
   userId: string,
-  task: TaskDetail,
+  task: TaskVersion,
   title: string,
   contexts: string[],
+  once: Once = {},
 ): Promise<TaskDetail> {
   validate(taskIdSchema, task.id);
   if (!userId) throw new Error('Sign in to save this task.');
-  const changes = { title: validate(titleSchema, title), contexts: validate(contextsSchema, contexts) };
-
-  const { data, error } = await supabase
-    .from('tasks')
-    .update(changes)
-    .eq('id', task.id)
-    .eq('user_id', userId)
-    .eq('status', task.status)
-    .eq('updated_at', task.updated_at)
-    .select(DETAIL_SELECT)
-    .single()
-    .overrideTypes<DetailValues>();
-  if (error) throw error;
+  const { data, error, status } = await supabase.rpc('save_task_detail', {
+    p_task_id: task.id,
+    p_status: task.status,
+    p_version: task.updated_at,
+    p_title: validate(titleSchema, title),
+    p_contexts: validate(contextsSchema, contexts),
+    ...requestIdArg(once),
+  });
+  if (error) throw reported(error, status);
   if (!data) throw new Error('Task changed. Reload it before saving.');
   notifyTasksChanged();
-  return data;
+  return detailOf(data as Record<string, unknown>);
 }
 
-/** `from`, when given, is the list the task was ticked on: a task moved off it since is not completed. */
-export async function completeTask(userId: string, taskId: string, from?: TaskStatus): Promise<CompletedTask> {
-  const read = await supabase
-    .from('tasks')
-    .select('id, project_id, status')
-    .eq('id', taskId)
-    .eq('user_id', userId)
-    .single();
-  if (read.error) throw read.error;
-  if (!read.data) throw new Error('Task not found.');
-  const task = read.data as { id: string; project_id: string | null; status: TaskStatus };
+export interface Once {
+  requestId?: string;
+}
 
-  if (task.status === 'done') return { projectId: null };
-  if ((task.status !== 'next_actions' && task.status !== 'calendar') || (from && task.status !== from)) {
-    throw new Error('Task moved to another list. Reload before completing it.');
-  }
+// Left out rather than sent as null, so a call without an id is the plain one.
+function requestIdArg(once: Once): { p_request_id?: string } {
+  return once.requestId ? { p_request_id: once.requestId } : {};
+}
 
-  if (task.status === 'next_actions' && task.project_id) {
-    // The procedure answers whether the task was the project's current step.
-    const { data: clearedStep, error } = await supabase.rpc('complete_project_step', {
-      p_project_id: task.project_id,
-      p_task_id: task.id,
-    });
-    if (error) throw error;
-    notifyTasksChanged();
-    return { projectId: clearedStep === true ? task.project_id : null };
-  }
+/** A completion's moment: when the user ticked the task, which the service records (within bounds). */
+export interface Completion extends Once {
+  completedAt?: string;
+}
 
-  const done = await supabase
-    .from('tasks')
-    .update({ status: 'done', completed_at: new Date().toISOString() })
-    .eq('id', task.id)
-    .eq('user_id', userId)
-    .eq('status', task.status)
-    .select('id, project_id')
-    .single();
-  if (done.error) throw done.error;
-  const projectId = (done.data as { project_id: string | null } | null)?.project_id ?? null;
+function reported(error: { message: string; code?: string }, status: number): ServiceError {
+  return new ServiceError(error.message, { status, code: error.code, cause: error });
+}
 
-  let clearedProject: string | null = null;
-  if (projectId) {
-    // Only the project whose current step this was loses its pointer.
-    const { data: cleared, error } = await supabase
-      .from('projects')
-      .update({ first_step_task_id: null })
-      .eq('id', projectId)
-      .eq('first_step_task_id', task.id)
-      .eq('user_id', userId)
-      .select('id');
-    if (error) throw error;
-    if ((cleared ?? []).length > 0) clearedProject = projectId;
-  }
-  notifyTasksChanged();
-  return { projectId: clearedProject };
+/**
+ * `from`, when given, is the list the task was ticked on: a task moved off it since is not
+ * completed. A task already done stays done and names no project.
+ */
+export async function completeTask(
+  userId: string,
+  taskId: string,
+  from?: TaskStatus,
+  completion: Completion = {},
+): Promise<CompletedTask> {
+  validate(taskIdSchema, taskId);
+  if (!userId) throw new Error('Task not found.');
+  const { data, error, status } = await supabase.rpc('complete_task', {
+    p_task_id: taskId,
+    ...(from ? { p_from: from } : {}),
+    p_completed_at: completion.completedAt ?? new Date().toISOString(),
+    ...requestIdArg(completion),
+  });
+  if (error) throw reported(error, status);
+  const answer = data as { projectId?: string | null; changed?: boolean } | null;
+  if (answer?.changed) notifyTasksChanged();
+  return { projectId: answer?.projectId ?? null };
 }
 
 /**
@@ -264,16 +269,11 @@ export async function completeTask(userId: string, taskId: string, from?: TaskSt
  * Trash, so a restore made elsewhere first fails instead of being repeated. Sends no task-change
  * notification: an Inbox item has no reminder.
  */
-export async function restoreFromTrash(userId: string, taskId: string): Promise<void> {
-  const { error } = await supabase
-    .from('tasks')
-    .update({ status: 'inbox' })
-    .eq('id', taskId)
-    .eq('user_id', userId)
-    .eq('status', 'trash')
-    .select('id')
-    .single();
-  if (error) throw error;
+export async function restoreFromTrash(userId: string, taskId: string, once: Once = {}): Promise<void> {
+  validate(taskIdSchema, taskId);
+  if (!userId) throw new Error('Task not found.');
+  const { error, status } = await supabase.rpc('restore_task', { p_task_id: taskId, ...requestIdArg(once) });
+  if (error) throw reported(error, status);
   notifyInboxChanged();
 }
 
@@ -288,8 +288,19 @@ export async function saveCapture(capture: Capture): Promise<void> {
       { id: capture.id, title: title.data, status: 'inbox', user_id: capture.userId, contexts: contexts.length > 0 ? contexts : null },
       { onConflict: 'id', ignoreDuplicates: true },
     );
-  if (error) throw error;
+  if (error && !(error.code === UNIQUE_VIOLATION && (await isOwnTask(capture.userId, capture.id)))) throw error;
   notifyInboxChanged();
+}
+
+const UNIQUE_VIOLATION = '23505';
+
+// Two writes of one capture at the same moment (a save and the outbox's repeat) can meet on the
+// table's second unique key, which the conflict clause does not cover, and one of them is told
+// "duplicate key". The capture is then written all the same: a row under its id that this user
+// can read is theirs.
+async function isOwnTask(userId: string, taskId: string): Promise<boolean> {
+  const { data } = await supabase.from('tasks').select('id').eq('id', taskId).eq('user_id', userId).maybeSingle();
+  return data !== null;
 }
 
 export async function fetchUserContexts(userId: string, signal?: AbortSignal): Promise<string[]> {

@@ -24,10 +24,15 @@ async function advance(ms: number) {
   });
 }
 
-function setup(save: (id: string) => Promise<unknown> = jest.fn(async () => {})) {
+/** The tasks saved, one call each; the moment each carries is checked where it matters. */
+function ids(save: jest.Mock): string[][] {
+  return save.mock.calls.map(([id]) => [id as string]);
+}
+
+function setup(save: (id: string, completedAt: string) => Promise<unknown> = jest.fn(async () => {})) {
   const onError = jest.fn();
   const hook = renderHook(
-    ({ save: currentSave }: { save: (id: string) => Promise<unknown> }) => useDeferredDone<Item>(currentSave, onError),
+    ({ save: currentSave }: { save: (id: string, completedAt: string) => Promise<unknown> }) => useDeferredDone<Item>(currentSave, onError),
     { initialProps: { save } },
   );
   const state = (task: Item) => ({
@@ -54,6 +59,7 @@ describe('ticking and undo', () => {
   it('shows the tick at once, hides the row after 350 ms and saves after 5000 ms', async () => {
     const save = jest.fn(async () => {});
     const { state, current } = setup(save);
+    const tickedAt = new Date().toISOString();
     act(() => current().markDone(A));
     expect(state(A)).toEqual({ checked: true, hidden: false });
     expect(current().toast).toBe(A);
@@ -66,7 +72,8 @@ describe('ticking and undo', () => {
     await advance(4649);
     expect(save).not.toHaveBeenCalled();
     await advance(1);
-    expect(save).toHaveBeenCalledWith('a');
+    // Saved five seconds later, at the moment of the tick.
+    expect(save).toHaveBeenCalledWith('a', tickedAt);
     expect(current().toast).toBeNull();
     expect(state(A)).toEqual({ checked: false, hidden: false });
   });
@@ -104,9 +111,9 @@ describe('ticking and undo', () => {
     expect(state(A)).toEqual({ checked: true, hidden: true });
 
     await advance(3000);
-    expect(save.mock.calls).toEqual([['a']]);
+    expect(ids(save)).toEqual([['a']]);
     await advance(10000);
-    expect(save.mock.calls).toEqual([['a']]);
+    expect(ids(save)).toEqual([['a']]);
   });
 
   it('saves two ticked tasks 5 s after each tick', async () => {
@@ -116,9 +123,9 @@ describe('ticking and undo', () => {
     await advance(2000);
     act(() => current().markDone(B));
     await advance(3000);
-    expect(save.mock.calls).toEqual([['a']]);
+    expect(ids(save)).toEqual([['a']]);
     await advance(2000);
-    expect(save.mock.calls).toEqual([['a'], ['b']]);
+    expect(ids(save)).toEqual([['a'], ['b']]);
   });
 
   it('ignores a repeated tick of a pending task', async () => {
@@ -143,7 +150,7 @@ describe('saving early', () => {
     await advance(100);
 
     setAppState('background');
-    expect(save).toHaveBeenCalledWith('a');
+    expect(ids(save)).toEqual([['a']]);
     expect(current().toast).toBeNull();
     await advance(1000);
     expect(state(A)).toEqual({ checked: true, hidden: false });
@@ -168,7 +175,7 @@ describe('saving early', () => {
     act(() => current().markDone(B));
     act(() => current().markDone(A));
     hook.unmount();
-    expect(save.mock.calls).toEqual([['b'], ['a']]);
+    expect(ids(save)).toEqual([['b'], ['a']]);
     await advance(10000);
     expect(save).toHaveBeenCalledTimes(2);
   });
@@ -181,7 +188,7 @@ describe('saving early', () => {
     hook.rerender({ save: second });
     await advance(5000);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith('a');
+    expect(ids(second)).toEqual([['a']]);
   });
 });
 

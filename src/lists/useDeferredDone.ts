@@ -27,6 +27,8 @@ interface Pending<T> {
   task: T;
   /** The list the task was ticked on, when its completion may wait in the outbox. */
   list: CompletionList | null;
+  /** The moment of the tick (UTC ISO text): the completion is recorded at it, however late it is sent. */
+  tickedAt: string;
   hold: ReturnType<typeof setTimeout>;
   save: ReturnType<typeof setTimeout>;
 }
@@ -43,13 +45,13 @@ function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
 }
 
 /**
- * `save` completes a task and takes its row out of the list; `onError` reports a failed save.
+ * `save` completes a task at the moment of its tick and takes its row out of the list; `onError` reports a failed save.
  * `listOf` names the list a task is ticked on; a completion that then fails for lack of
  * connection waits in the outbox instead (its row stays hidden), while without it such a
  * failure is reported like any other.
  */
 export function useDeferredDone<T extends { id: string; title: string }>(
-  save: (taskId: string) => Promise<unknown>,
+  save: (taskId: string, completedAt: string) => Promise<unknown>,
   onError: (message: string) => void,
   listOf?: (task: T) => CompletionList | null,
 ): DeferredDone<T> {
@@ -92,9 +94,9 @@ export function useDeferredDone<T extends { id: string; title: string }>(
       if (toastRef.current?.id === taskId) showToast(null);
       const { userId: owner } = latest.current;
       // Kept first when the phone knows it is offline: a read would only fail after its retries.
-      const keep = async () => entry.list !== null && keepCompletion(owner, entry.task, entry.list);
+      const keep = async () => entry.list !== null && keepCompletion(owner, entry.task, entry.list, entry.tickedAt);
       try {
-        if (entry.list === null || (await isConnected()) || !(await keep())) await latest.current.save(taskId);
+        if (entry.list === null || (await isConnected()) || !(await keep())) await latest.current.save(taskId, entry.tickedAt);
       } catch (failure) {
         if (!isOfflineError(failure) || !(await keep())) {
           untick(taskId);
@@ -120,6 +122,7 @@ export function useDeferredDone<T extends { id: string; title: string }>(
       pending.current.set(task.id, {
         task,
         list: listOf?.(task) ?? null,
+        tickedAt: new Date().toISOString(),
         hold: setTimeout(() => setHidden((ids) => withId(ids, task.id)), HIDE_DELAY_MS),
         save: setTimeout(() => void saveNow(task.id), UNDO_WINDOW_MS),
       });

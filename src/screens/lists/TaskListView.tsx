@@ -39,14 +39,14 @@ export function TaskListView({ status }: { status: TaskStatus }) {
   const { failure, failed: onError, succeeded } = useTickFailure(markDoneFailed);
 
   const save = useCallback(
-    async (taskId: string) => {
+    async (taskId: string, completedAt: string) => {
       if (status === 'waiting_for') {
-        await completeWaitingFor(taskId);
+        await completeWaitingFor(taskId, { completedAt });
         remove(taskId);
         succeeded();
         return;
       }
-      const { projectId } = await completeTask(userId, taskId);
+      const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
       remove(taskId);
       succeeded();
       if (projectId) askForNextProjectStep();

@@ -50,8 +50,8 @@ export function NextActionsScreen() {
   );
 
   const save = useCallback(
-    async (taskId: string) => {
-      const { projectId } = await completeTask(userId, taskId);
+    async (taskId: string, completedAt: string) => {
+      const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
       remove(taskId);
       succeeded();
       if (projectId) askForNextProjectStep();

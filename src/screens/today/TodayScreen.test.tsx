@@ -66,7 +66,7 @@ describe('TodayScreen sections', () => {
     expect(screen.getByText('Done: Dentist')).toBeTruthy();
 
     await settle(5000);
-    expect(completeTask).toHaveBeenCalledWith('user-1', listRow(1).id);
+    expect(completeTask).toHaveBeenCalledWith('user-1', listRow(1).id, undefined, { completedAt: expect.any(String) });
     expect(screen.queryByText('Done: Dentist')).toBeNull();
   });
 

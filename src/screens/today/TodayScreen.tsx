@@ -40,8 +40,8 @@ export function TodayScreen() {
   const removeFromCalendar = calendar.remove;
   const removeFromNext = next.remove;
   const save = useCallback(
-    async (taskId: string) => {
-      const { projectId } = await completeTask(userId, taskId);
+    async (taskId: string, completedAt: string) => {
+      const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
       removeFromCalendar(taskId);
       removeFromNext(taskId);
       succeeded();
