@@ -1570,7 +1570,7 @@ CREATE INDEX projects_status_updated_idx ON public.projects USING btree (user_id
 
 CREATE INDEX tasks_calendar_idx ON public.tasks USING btree (user_id, status, scheduled_at, id);
 
-CREATE INDEX tasks_completed_idx ON public.tasks USING btree (user_id, status, completed_at);
+CREATE INDEX tasks_completed_idx ON public.tasks USING btree (user_id, status, completed_at DESC, id DESC);
 
 CREATE INDEX tasks_contexts_idx ON public.tasks USING gin (user_id, status, contexts) WITH (fastupdate=off);
 

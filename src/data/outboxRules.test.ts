@@ -43,7 +43,7 @@ describe('the stored form', () => {
     });
     expect(parseOutbox(stored, freshId)).toEqual({
       entries: [
-        { kind: 'capture', id: id(1), requestId: id(1), title: 'Call Anna', keptAt: T0, attempts: 2, notBefore: T0 + 60_000 },
+        { kind: 'capture', id: id(1), requestId: id(1), title: 'Call Anna', contexts: [], keptAt: T0, attempts: 2, notBefore: T0 + 60_000 },
         {
           kind: 'completion',
           taskId: id(3),
