@@ -61,7 +61,7 @@ const ROW_TITLES = [
   'Plan the offsite with everyone involved, book the venue, order the food, arrange the travel and the rooms for everyone who comes',
 ];
 
-scenario('rows grow with their text: no line of a title overlaps its context, at font scale 1 and 2', async (context) => {
+scenario('rows grow with their text: no line of a title overlaps its context, at font scale 1 (light) and 2 (dark)', async (context) => {
   const { page, backend } = context;
   const account = await signInFresh(context);
   const contexts = ROW_TITLES.map((_, index) => `@context-${index}-${'x'.repeat(50)}`.slice(0, 50));
@@ -78,7 +78,8 @@ scenario('rows grow with their text: no line of a title overlaps its context, at
   ]);
   await page.reload();
 
-  for (const scale of [1, 2]) {
+  for (const [scale, theme] of [[1, 'light'], [2, 'dark']] as const) {
+    await page.emulateMedia({ colorScheme: theme });
     for (const [tabTitle, suffix] of [['Today', ' (today)'], ['Next Actions', '']] as const) {
       await openTab(page, tabTitle);
       await page.getByRole('button', { name: `Open ${ROW_TITLES[0]}${suffix}`, exact: true }).waitFor();
@@ -91,10 +92,10 @@ scenario('rows grow with their text: no line of a title overlaps its context, at
         check(titleBox !== null && markBox !== null, `the row of "${title}" and its context are drawn`);
         check(
           titleBox.y + titleBox.height <= markBox.y + 0.5,
-          `${tabTitle}, font scale ${scale}: the title of "${title}" ends at ${titleBox.y + titleBox.height}, below its context's top at ${markBox.y}`,
+          `${tabTitle}, font scale ${scale}, ${theme} theme: the title of "${title}" ends at ${titleBox.y + titleBox.height}, below its context's top at ${markBox.y}`,
         );
       }
-      await context.screenshot(`rows-${tabTitle.replace(' ', '-').toLowerCase()}-scale-${scale}`);
+      await context.screenshot(`rows-${tabTitle.replace(' ', '-').toLowerCase()}-scale-${scale}-${theme}`);
     }
   }
 });
