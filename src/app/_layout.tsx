@@ -12,6 +12,8 @@ import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installReminderResponses } from '../reminders/reminderResponses';
+import { installTodayWidgetRedraw } from '../widget/todayWidgetRedraw';
 import { installOutboxSender } from '../data/outboxSender';
 import { OutboxNotice } from '../lists/OutboxNotice';
 import { SessionContext } from '../session/SessionContext';
@@ -37,6 +39,8 @@ export default function RootLayout() {
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
   useEffect(() => installListStoreReset(), []);
+  // Also a layout effect, so the widget is redrawn at the start-up foreground event.
+  useLayoutEffect(() => installTodayWidgetRedraw(), []);
 
   // Likewise, so what waits in the outbox is sent at start-up.
   useLayoutEffect(() => installOutboxSender(), []);
@@ -48,6 +52,7 @@ export default function RootLayout() {
   }, [colors.background]);
 
   useEffect(() => installLinkListener(), []);
+  useEffect(() => installReminderResponses((taskId) => router.push(`/task/${taskId}`)), [router]);
 
   useEffect(() => {
     if (userKey !== undefined) emitUserKeyChange(userKey);

@@ -2,31 +2,11 @@
 // outbox when offline), a snooze shows it again later. Only for the account signed in now.
 import * as Notifications from 'expo-notifications';
 
-import { isConnected, isOfflineError } from '../data/connectivity';
-import { completeWaitingFor } from '../data/mobileApi';
-import { keepCompletion } from '../data/outbox';
+import { completeOrKeep } from '../data/completeOrKeep';
 import { storedUserId } from '../data/reminderSources';
-import { completeTask } from '../data/tasks';
-import { reminderChoice, type ReminderChoice } from './reminderActions';
+import { reminderChoice } from './reminderActions';
 import { refreshReminders } from './reminders';
 import { addSnooze, removeSnooze } from './snoozes';
-
-type Done = Extract<ReminderChoice, { type: 'done' }>;
-
-async function complete(userId: string, choice: Done): Promise<void> {
-  const task = { id: choice.taskId, title: choice.title };
-  if (!(await isConnected())) {
-    await keepCompletion(userId, task, choice.list);
-    return;
-  }
-  try {
-    if (choice.list === 'waiting_for') await completeWaitingFor(choice.taskId);
-    else await completeTask(userId, choice.taskId, choice.list);
-  } catch (failure) {
-    // Already done, moved or gone elsewhere: nothing left to complete, and the rebuild drops it.
-    if (isOfflineError(failure)) await keepCompletion(userId, task, choice.list);
-  }
-}
 
 /** Applies one response; resolves once the reminders are rebuilt after a change. */
 export async function handleReminderResponse(
@@ -44,7 +24,7 @@ export async function handleReminderResponse(
   }
   await Notifications.dismissNotificationAsync(identifier).catch(() => undefined);
   if (choice.type === 'done') {
-    await complete(userId, choice);
+    await completeOrKeep(userId, { id: choice.taskId, title: choice.title }, choice.list);
     await removeSnooze(userId, identifier, now).catch(() => undefined);
   } else {
     await addSnooze(userId, choice.reminderId, choice.until, now).catch(() => undefined);

@@ -16,7 +16,11 @@ import { installLinkListener } from './linkListener';
 import { useUserId } from './SessionContext';
 import { supabase } from './supabase';
 
-jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));
 jest.mock('./linkListener', () => ({ installLinkListener: jest.fn() }));
 jest.mock('../reminders/reminders', () => ({ installReminderRefresh: jest.fn() }));
 // The share intake as a provider with its own context, so the capture sheet works only inside it.
@@ -326,6 +330,10 @@ describe('redirectSystemPath', () => {
     ['zembloapp://auth?code=a&code=b', '/'],
     ['zembloapp://share', '/'],
     ['zembloapp://capture/extra', '/'],
+    ['zembloapp://task/3F2B8C1E-0000-4000-8000-00000000000A', '/task/3f2b8c1e-0000-4000-8000-00000000000a'],
+    ['zembloapp://task/not-a-task', '/'],
+    ['zembloapp://task/3f2b8c1e-0000-4000-8000-00000000000a?x=1', '/'],
+    ['zembloapp://auth/3f2b8c1e-0000-4000-8000-00000000000a', '/'],
     ['/some/path', '/'],
     ['%E0%A4%A', '/'],
   ])('%s → %s', (path, route) => {
