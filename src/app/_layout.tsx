@@ -2,10 +2,12 @@ import { Stack, useRouter, useSegments } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useLayoutEffect } from 'react';
+import { type ReactElement, useCallback, useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import { LauncherCapture } from '../capture/LauncherCapture';
+import { installAppLock, useAppLock } from '../lock/appLock';
+import { LockCover } from '../lock/LockCover';
 import { ShareCapture } from '../capture/ShareCapture';
 import { installListStoreReset } from '../data/listStore';
 import { emitUserKeyChange } from '../session/shellEvents';
@@ -34,11 +36,15 @@ export default function RootLayout() {
   const firstSegment = segments[0];
   // Not yet known while the session is; then the user id, or '' when signed out.
   const userKey = session === undefined ? undefined : (session?.user.id ?? '');
+  const lock = useAppLock(userKey);
+  const screenLayout = useCallback(({ children }: { children: ReactElement }) => (lock.covered ? <></> : children), [lock.covered]);
 
   // Installed before the foreground rule runs (both as layout effects), so the start-up foreground
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
   useEffect(() => installListStoreReset(), []);
+  // Before the user change is announced, so the lock takes up each user as they sign in.
+  useLayoutEffect(() => installAppLock(), []);
   // Also a layout effect, so the widget is redrawn at the start-up foreground event.
   useLayoutEffect(() => installTodayWidgetRedraw(), []);
 
@@ -68,12 +74,16 @@ export default function RootLayout() {
       <SessionContext.Provider value={session}>
         <View style={styles.root}>
           <StatusBar style="auto" />
-          {/* A stack, so that a screen such as the search opens over the tabs and goes back to them. */}
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} />
-          {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
+          {/* A stack, so that a screen such as the search opens over the tabs and goes back to them.
+              While locked its screens draw nothing, so no task is on screen or in the tree; the
+              stack itself stays, and with it where the user was. */}
+          <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} screenLayout={screenLayout} />
+          {lock.covered ? <LockCover locked={lock.locked} /> : null}
+          {/* App-wide overlays go here, after the routes, so they draw above every screen; the
+              captures also above the lock, so a share or the launcher's capture still saves. */}
           <ShareCapture />
           <LauncherCapture />
-          <OutboxNotice />
+          {lock.covered ? null : <OutboxNotice />}
         </View>
       </SessionContext.Provider>
     </ShareIntentProvider>

@@ -10,6 +10,7 @@ import { ContextsSection } from './ContextsSection';
 import { ErrorLine } from '../ui/ErrorLine';
 import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
+import { LockSection } from './LockSection';
 import { RemindersSection } from './RemindersSection';
 import { SheetFrame } from '../ui/SheetFrame';
 import { showDialog } from '../ui/showDialog';
@@ -107,6 +108,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
         <Fragment key={userId}>
           <Rule />
           <RemindersSection />
+          <LockSection />
           <Rule />
           <CalendarSection userId={userId} />
           <Rule />
