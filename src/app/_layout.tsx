@@ -5,6 +5,7 @@ import * as SystemUI from 'expo-system-ui';
 import { type ReactElement, useCallback, useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
+import { takeCaptureLink } from '../capture/captureLinkIntake';
 import { LauncherCapture } from '../capture/LauncherCapture';
 import { installAppLock, useAppLock } from '../lock/appLock';
 import { LockCover } from '../lock/LockCover';
@@ -26,6 +27,7 @@ import { useSessionStartup } from '../session/useSessionStartup';
 
 // Set before any screen shows.
 installNotificationPresentation();
+takeCaptureLink();
 
 export default function RootLayout() {
   const styles = useStyles();
