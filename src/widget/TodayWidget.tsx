@@ -1,7 +1,11 @@
 'use no memo';
 // The home-screen widget as the launcher draws it: the library's primitives only, no hooks and
 // nothing asynchronous (its task handler reads the rows first).
-import { FlexWidget, TextWidget, type ColorProp } from 'react-native-android-widget';
+// The two primitives' own modules, not the library's index (which brings every primitive and the
+// preview screen).
+import { FlexWidget } from 'react-native-android-widget/src/widgets/FlexWidget';
+import { TextWidget } from 'react-native-android-widget/src/widgets/TextWidget';
+import type { ColorProp } from 'react-native-android-widget/src/widgets/utils/style.props';
 
 import type { KeptTodayRow } from '../data/keptTodayRows';
 import { taskLink } from '../session/taskLink';

@@ -1,6 +1,7 @@
 // Keeps the Today widget in step with the app: redrawn after every task change the app makes, each
 // change of the outbox, at the foreground and when the signed-in user changes.
-import { requestWidgetUpdate } from 'react-native-android-widget';
+// The library's own module, not its index (which brings every primitive and the preview screen).
+import { requestWidgetUpdate } from 'react-native-android-widget/src/api/request-widget-update';
 
 import { onOutboxChange } from '../data/outbox';
 import { onTasksChanged } from '../data/taskEvents';

@@ -1,7 +1,7 @@
 // The Today widget's task handler: runs whenever the launcher adds, updates or resizes the widget
 // or a row's tick is pressed, also when the app is not running. It reads who is signed in and the
 // rows kept for that user on the phone, and draws them; a tick completes its task first.
-import type { WidgetTaskHandlerProps } from 'react-native-android-widget';
+import type { WidgetTaskHandlerProps } from 'react-native-android-widget/src/api/register-widget-task-handler';
 
 import { completeOrKeep } from '../data/completeOrKeep';
 import { forgetKeptTodayRow, keptTodayRows, type KeptTodayRow } from '../data/keptTodayRows';
