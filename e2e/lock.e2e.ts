@@ -20,7 +20,7 @@ async function showsNoTask(page: Page, what: string): Promise<void> {
   check((await page.getByRole('tab', { name: 'Today' }).count()) === 0, `the tabs are in the page ${what}`);
 }
 
-scenario('the app lock: away five minutes it hides every task, Cancel keeps it locked, a launcher capture still saves, and Unlock opens it', async (context) => {
+scenario('the app lock: away five minutes it hides every task, Cancel keeps it locked, Unlock opens it where it was, and a launcher capture saves while locked', async (context) => {
   const { page, appUrl, backend } = context;
   await page.clock.install();
   const account = await signInFresh(context);
@@ -49,8 +49,13 @@ scenario('the app lock: away five minutes it hides every task, Cancel keeps it l
   await setPageShown(page, true);
   await cancelled;
   await showsNoTask(page, 'once locked and the prompt cancelled');
-  await page.getByRole('button', { name: 'Unlock' }).waitFor();
   await context.screenshot('locked');
+
+  // Unlocked, the app is where it was.
+  const passed = context.expectDialog('Unlock zemblo?', undefined, 'accept');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await passed;
+  await shownText(page, SECRET).waitFor();
 
   // The launcher's capture opens the app, still locked, with the sheet drawn over the lock.
   const atStart = context.expectDialog('Unlock zemblo?', undefined, 'dismiss');
