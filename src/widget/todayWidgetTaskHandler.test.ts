@@ -9,7 +9,8 @@ import { clearStoredLists, storeList } from '../data/listStore';
 import { loadOutbox, outboxEntries } from '../data/outbox';
 import type { Task } from '../data/records';
 import { taskListKey } from '../data/taskListKey';
-import { supabase } from '../session/supabase';
+import { secureSessionStorage } from '../session/secureSessionStorage';
+import { SESSION_KEY, supabase } from '../session/supabase';
 import { redirectSystemPath } from '../app/+native-intent';
 import { todayWidgetTaskHandler } from './todayWidgetTaskHandler';
 import { SIGNED_OUT_TEXT } from './TodayWidget';
@@ -104,6 +105,18 @@ describe("the Today widget's task handler", () => {
     const view = await run();
     expect(view.rows).toEqual(['Dentist', 'Stand-up', 'Call the bank', 'Water plants', 'Book flights']);
     expect(view.links).toContain(WIDGET_CAPTURE_LINK);
+  });
+
+  it('still knows who is signed in offline once the access token has expired', async () => {
+    const stored = JSON.parse((await secureSessionStorage.getItem(SESSION_KEY)) ?? '{}');
+    await secureSessionStorage.setItem(SESSION_KEY, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    setNetwork(false);
+    const noConnection = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    try {
+      expect((await run()).rows).toHaveLength(5);
+    } finally {
+      noConnection.mockRestore();
+    }
   });
 
   it("leaves out a calendar list kept on another day: those are not today's items", async () => {

@@ -5,14 +5,14 @@ import type { WidgetTaskHandlerProps } from 'react-native-android-widget/src/api
 
 import { completeOrKeep } from '../data/completeOrKeep';
 import { forgetKeptTodayRow, keptTodayRows, type KeptTodayRow } from '../data/keptTodayRows';
-import { storedUserId } from '../data/reminderSources';
 import { refreshReminders } from '../reminders/reminders';
+import { storedSessionUserId } from '../session/storedSessionUser';
 import { todayWidget, type TodayWidgetView } from './TodayWidget';
 import { WIDGET_DONE_ACTION, WIDGET_ROWS } from './todayWidgetLinks';
 
 /** What the widget shows now: the signed-in user's kept Today rows, or the sign-in note. */
 export async function todayWidgetView(now: Date = new Date()): Promise<TodayWidgetView> {
-  const userId = await storedUserId().catch(() => '');
+  const userId = await storedSessionUserId();
   if (!userId) return { kind: 'signed-out' };
   return { kind: 'today', userId, rows: (await keptTodayRows(userId, now)).slice(0, WIDGET_ROWS) };
 }
@@ -29,7 +29,7 @@ function tickOf(
 // A tick drawn for an account that is no longer signed in changes nothing.
 async function completeFromWidget(data: Record<string, unknown> | undefined): Promise<void> {
   const tick = tickOf(data);
-  const userId = await storedUserId().catch(() => '');
+  const userId = await storedSessionUserId();
   if (!tick || !userId || tick.userId !== userId) return;
   await completeOrKeep(userId, tick.task, tick.list);
   await forgetKeptTodayRow(userId, tick.task.id);
