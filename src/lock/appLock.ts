@@ -67,6 +67,12 @@ export function installAppLock(): () => void {
   return () => {
     removeUser();
     subscription.remove();
+    // Installed again, the lock takes up the signed-in user afresh.
+    userId = '';
+    loaded = true;
+    settings = LOCK_OFF;
+    state = UNLOCKED;
+    publish();
   };
 }
 

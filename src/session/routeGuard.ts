@@ -3,7 +3,7 @@
 export type GuardTarget = '/(tabs)' | '/(auth)/login';
 
 // The screens a signed-in user may be on: the tabs and the screens opened over them.
-const SIGNED_IN_SEGMENTS: ReadonlySet<string | undefined> = new Set(['(tabs)', 'search']);
+const SIGNED_IN_SEGMENTS: ReadonlySet<string | undefined> = new Set(['(tabs)', 'search', 'task']);
 
 export function routeGuardTarget(
   session: { user: { id: string } } | null | undefined,
