@@ -7,6 +7,9 @@ import { join } from 'node:path';
 
 import { CAPTURE_LINK, shortcutsXml } from '../plugins/withCaptureShortcut';
 import { isCaptureLink } from '../src/capture/captureRequest';
+import { REMINDER_CATEGORIES, TAP_ACTION } from '../src/reminders/reminderActions';
+import { taskIdOfLink, taskLink } from '../src/session/taskLink';
+import { TODAY_WIDGET_NAME, WIDGET_CAPTURE_LINK } from '../src/widget/todayWidgetLinks';
 
 type Attrs = Record<string, string>;
 interface Element {
@@ -16,7 +19,9 @@ interface Element {
 
 function children(element: Element | undefined, name: string): Element[] {
   const value = element?.[name];
-  return Array.isArray(value) ? value : [];
+  if (Array.isArray(value)) return value;
+  // Some plugins write a single child as an object rather than a one-item list.
+  return name !== '$' && value && typeof value === 'object' ? [value as unknown as Element] : [];
 }
 
 function attr(element: Element, name: string): string | undefined {
@@ -62,13 +67,59 @@ function shortcutFailures(manifest: Element, strings: Resources | undefined, pac
   return failures;
 }
 
+// The Today widget: its provider receiver declared with the update action and the provider
+// resource, and the links its "+" and its rows open reaching this app's own activity.
+function widgetFailures(manifest: Element, packageName: string): string[] {
+  const failures: string[] = [];
+  const application = children(manifest, 'application')[0];
+  const receiver = children(application, 'receiver').find((r) => attr(r, 'name') === `.widget.${TODAY_WIDGET_NAME}`);
+  if (!receiver) return [`no receiver for the ${TODAY_WIDGET_NAME} widget`];
+  const actions = children(receiver, 'intent-filter').flatMap((f) => children(f, 'action').map((a) => attr(a, 'name')));
+  for (const action of ['android.appwidget.action.APPWIDGET_UPDATE', `${packageName}.WIDGET_CLICK`]) {
+    if (!actions.includes(action)) failures.push(`the widget receiver does not take ${action}`);
+  }
+  const provider = children(receiver, 'meta-data').find((m) => attr(m, 'name') === 'android.appwidget.provider');
+  if (attr(provider ?? {}, 'resource') !== `@xml/widgetprovider_${TODAY_WIDGET_NAME.toLowerCase()}`) {
+    failures.push('the widget receiver names no provider resource');
+  }
+  const opensAnyAppLink = children(mainActivity(manifest), 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some((a) => attr(a, 'name') === 'android.intent.action.VIEW') &&
+      children(filter, 'category').some((c) => attr(c, 'name') === 'android.intent.category.DEFAULT') &&
+      children(filter, 'data').some((d) => attr(d, 'scheme') === 'zembloapp' && attr(d, 'host') === undefined),
+  );
+  if (!isCaptureLink(WIDGET_CAPTURE_LINK)) failures.push('the widget\'s "+" does not open the capture link');
+  if (!opensAnyAppLink) failures.push('the main activity does not open the widget\'s capture and task links');
+  const sample = '00000000-0000-4000-8000-000000000000';
+  if (taskIdOfLink(taskLink(sample)) !== sample) failures.push('the widget\'s task link does not open its task');
+  return failures;
+}
+
+// The buttons a reminder offers: each category's action ids and labels as the notification shade shows them.
+function reminderActionFailures(): string[] {
+  const expected = {
+    calendar: [['done', 'Done'], ['snooze-hour', 'Snooze 1 h']],
+    waiting: [['done', 'Done'], ['snooze-tomorrow', 'Tomorrow 09:00']],
+  };
+  const failures: string[] = [];
+  for (const [category, actions] of Object.entries(expected)) {
+    const declared = (REMINDER_CATEGORIES[category as keyof typeof REMINDER_CATEGORIES] ?? []).map((a) => [a.identifier, a.buttonTitle]);
+    if (JSON.stringify(declared) !== JSON.stringify(actions)) {
+      failures.push(`the ${category} reminder offers ${JSON.stringify(declared)}, not ${JSON.stringify(actions)}`);
+    }
+    if (declared.some(([id]) => id === TAP_ACTION)) failures.push(`a ${category} reminder action takes the tap's identifier`);
+  }
+  return failures;
+}
+
 function manifestFailures(manifest: Element): string[] {
   const failures: string[] = [];
   const permissions = new Set(children(manifest, 'uses-permission').map((p) => attr(p, 'name')));
   // Calendar reminders are due at an exact minute: Android 13 and later grant USE_EXACT_ALARM to
   // calendar apps at install, where SCHEDULE_EXACT_ALARM is denied to new installs by default;
   // SCHEDULE_EXACT_ALARM covers Android 12.
-  for (const needed of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
+  // USE_BIOMETRIC: the app lock's system prompt.
+  for (const needed of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'USE_BIOMETRIC']) {
     if (!permissions.has(`android.permission.${needed}`)) failures.push(`permission ${needed} is not declared`);
   }
 
@@ -111,15 +162,20 @@ function main(): void {
   const android = config._internal?.modResults?.android;
   const manifest: Element | undefined = android?.manifest?.manifest;
   const failures = manifest
-    ? [...manifestFailures(manifest), ...shortcutFailures(manifest, android?.strings, config.android?.package)]
+    ? [
+        ...manifestFailures(manifest),
+        ...shortcutFailures(manifest, android?.strings, config.android?.package),
+        ...widgetFailures(manifest, config.android?.package),
+      ]
     : ['the Android manifest was not produced'];
+  failures.push(...reminderActionFailures());
   failures.push(...interfaceStyleFailures(android?.strings));
   if (failures.length > 0) {
     for (const failure of failures) console.error(`android config: ${failure}`);
     process.exit(1);
   }
   console.log(
-    'android config: scheme, share filters, permissions, channel, the "Capture" launcher shortcut and the phone\'s theme in place',
+    'android config: scheme, share filters, permissions (biometric too), channel, the "Capture" launcher shortcut, the Today widget and its links, the reminder actions and the phone\'s theme in place',
   );
 
   const out = mkdtempSync(join(tmpdir(), 'zemblo-android-'));

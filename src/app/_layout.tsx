@@ -1,17 +1,22 @@
-import { Stack } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { ShareIntentProvider } from 'expo-share-intent';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useLayoutEffect } from 'react';
+import { type ReactElement, useCallback, useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
+import { takeCaptureLink } from '../capture/captureLinkIntake';
 import { LauncherCapture } from '../capture/LauncherCapture';
+import { installAppLock, useAppLock } from '../lock/appLock';
+import { LockCover } from '../lock/LockCover';
 import { ShareCapture } from '../capture/ShareCapture';
 import { installListStoreReset } from '../data/listStore';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
 import { installReminderRefresh } from '../reminders/reminders';
+import { installReminderResponses } from '../reminders/reminderResponses';
+import { installTodayWidgetRedraw } from '../widget/todayWidgetRedraw';
 import { installOutboxSender } from '../data/outboxSender';
 import { FeedbackProvider } from '../lists/FeedbackProvider';
 import { SessionContext } from '../session/SessionContext';
@@ -21,18 +26,26 @@ import { useSessionStartup } from '../session/useSessionStartup';
 
 // Set before any screen shows.
 installNotificationPresentation();
+takeCaptureLink();
 
 export default function RootLayout() {
   const styles = useStyles();
   const colors = useColors();
   const session = useSessionStartup();
+  const router = useRouter();
   // Not yet known while the session is; then the user id, or '' when signed out.
   const userKey = session === undefined ? undefined : (session?.user.id ?? '');
+  const lock = useAppLock(userKey);
+  const screenLayout = useCallback(({ children }: { children: ReactElement }) => (lock.covered ? <></> : children), [lock.covered]);
 
   // Installed before the foreground rule runs (both as layout effects), so the start-up foreground
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
   useEffect(() => installListStoreReset(), []);
+  // Before the user change is announced, so the lock takes up each user as they sign in.
+  useLayoutEffect(() => installAppLock(), []);
+  // Also a layout effect, so the widget is redrawn at the start-up foreground event.
+  useLayoutEffect(() => installTodayWidgetRedraw(), []);
 
   // Likewise, so what waits in the outbox is sent at start-up.
   useLayoutEffect(() => installOutboxSender(), []);
@@ -44,6 +57,7 @@ export default function RootLayout() {
   }, [colors.background]);
 
   useEffect(() => installLinkListener(), []);
+  useEffect(() => installReminderResponses((taskId) => router.push(`/task/${taskId}`)), [router]);
 
   useEffect(() => {
     if (userKey !== undefined) emitUserKeyChange(userKey);
@@ -58,9 +72,11 @@ export default function RootLayout() {
             A stack, so that a screen such as the search or a task opens over the tabs and goes back
             to them. Until the session is known nothing moves; then a route its guard shuts is left
             for the first one open: the tabs when signed in, the login screen when signed out.
+            While locked its screens draw nothing, so no task is on screen or in the tree; the stack
+            itself stays, and with it where the user was.
           */}
           <FeedbackProvider>
-            <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }}>
+            <Stack screenOptions={{ headerShown: false, contentStyle: styles.root }} screenLayout={screenLayout}>
               <Stack.Protected guard={session !== null}>
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="search" />
@@ -75,7 +91,9 @@ export default function RootLayout() {
               </Stack.Protected>
             </Stack>
           </FeedbackProvider>
-          {/* App-wide overlays go here, after the routes, so they draw above every screen. */}
+          {lock.covered ? <LockCover locked={lock.locked} /> : null}
+          {/* App-wide overlays go here, after the routes, so they draw above every screen; the
+              captures also above the lock, so a share or the launcher's capture still saves. */}
           <ShareCapture />
           <LauncherCapture />
         </View>

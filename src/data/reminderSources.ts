@@ -14,10 +14,16 @@ export async function storedUserId(): Promise<string> {
   return data.session?.user.id ?? '';
 }
 
-/** Calendar rows first, then waiting-for rows, each in the order the backend returns them. */
-export async function fetchReminderSources(userId: string, now: Date): Promise<ReminderSource[]> {
+type CalendarRow = { id: string; title: string; scheduled_at: string };
+type WaitingRow = { id: string; title: string; due_date: string; delegated_to: string | null };
+
+/**
+ * Calendar rows first, then waiting-for rows, each in the order the backend returns them; then the
+ * snoozed tasks still in those lists, whose own time may have passed.
+ */
+export async function fetchReminderSources(userId: string, now: Date, snoozedTaskIds: readonly string[] = []): Promise<ReminderSource[]> {
   const end = new Date(now.getTime() + REMINDER_WINDOW_MS);
-  const [calendar, waiting] = await Promise.all([
+  const [calendar, waiting, snoozed] = await Promise.all([
     supabase
       .from('tasks')
       .select('id, title, scheduled_at')
@@ -36,17 +42,29 @@ export async function fetchReminderSources(userId: string, now: Date): Promise<R
       .lte('due_date', localDate(end))
       .order('due_date', { ascending: true })
       .limit(MAX_REMINDERS),
+    snoozedTaskIds.length === 0
+      ? { data: [], error: null }
+      : supabase
+          .from('tasks')
+          .select('id, title, status, scheduled_at, due_date, delegated_to')
+          .eq('user_id', userId)
+          .in('status', ['calendar', 'waiting_for'])
+          .in('id', snoozedTaskIds.slice(0, MAX_REMINDERS))
+          .limit(MAX_REMINDERS),
   ]);
   if (calendar.error) throw calendar.error;
   if (waiting.error) throw waiting.error;
+  if (snoozed.error) throw snoozed.error;
 
-  const calendarRows = (calendar.data ?? []) as { id: string; title: string; scheduled_at: string }[];
-  const waitingRows = (waiting.data ?? []) as {
-    id: string;
-    title: string;
-    due_date: string;
-    delegated_to: string | null;
-  }[];
+  const snoozedRows = (snoozed.data ?? []) as (CalendarRow & WaitingRow & { status: string })[];
+  const calendarRows = [
+    ...((calendar.data ?? []) as CalendarRow[]),
+    ...snoozedRows.filter((row) => row.status === 'calendar' && row.scheduled_at),
+  ];
+  const waitingRows = [
+    ...((waiting.data ?? []) as WaitingRow[]),
+    ...snoozedRows.filter((row) => row.status === 'waiting_for' && row.due_date),
+  ];
   return [
     ...calendarRows.map(
       (row): ReminderSource => ({ kind: 'calendar', id: row.id, title: row.title, scheduledAt: row.scheduled_at }),

@@ -7,6 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { isOfflineError, onConnectionRestored, unlessKnownOffline } from '../data/connectivity';
 import { localDate } from '../data/dates';
 import { peekStoredList, readStoredList, storeList, type StoredList } from '../data/listStore';
+import { taskListKey } from '../data/taskListKey';
 import { fetchTaskPage, TASK_PAGE_SIZE, taskCursor, type TaskCursor } from '../data/tasks';
 import type { TaskListItem, TaskStatus } from '../data/records';
 import { useUserId } from '../session/SessionContext';
@@ -56,19 +57,13 @@ interface Loader {
   offline: boolean;
 }
 
-/** The name a list is kept under on the phone; a today-only calendar list also records its day. */
-function listKey(status: TaskStatus, context: string | null, all: boolean): string {
-  const days = status === 'calendar' ? (all ? ':all' : ':day') : '';
-  return `tasks:${status}${days}:${context ?? ''}`;
-}
-
 /**
  * One list of `status`, optionally only the tasks carrying `context`; `all` takes calendar
  * items of every day instead of the local day fixed at each reset.
  */
 export function useTaskList(status: TaskStatus, context: string | null = null, all = false): TaskList {
   const userId = useUserId();
-  const key = listKey(status, context, all);
+  const key = taskListKey(status, context, all);
   const oneDay = status === 'calendar' && !all;
   const [tasks, setTasks] = useState<TaskListItem[]>([]);
   const [loading, setLoading] = useState(false);

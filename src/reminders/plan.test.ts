@@ -62,6 +62,9 @@ describe('planReminders for waiting-for items', () => {
     expect(planReminders([waiting('w', '2026-06-10')], NOW)).toEqual([
       {
         id: 'waiting:w',
+        taskId: 'w',
+        taskTitle: 'Report w',
+        category: 'waiting',
         at: new Date('2026-06-10T07:00:00.000Z'),
         title: 'Follow up: Report w',
         body: 'Expected today from Anna',
@@ -106,5 +109,33 @@ describe('planReminders order and limit', () => {
     const sources = [calendar('c', '2026-06-11T07:10:00.000Z'), waiting('w', '2026-06-11')];
     expect(planReminders(sources, NOW).map((r) => r.id)).toEqual(['calendar:c', 'waiting:w']);
     expect(planReminders([...sources].reverse(), NOW).map((r) => r.id)).toEqual(['waiting:w', 'calendar:c']);
+  });
+});
+
+describe('planReminders with snoozes', () => {
+  const inAnHour = NOW.getTime() + minutes(60);
+
+  it.each<[string, ReminderSource, string]>([
+    ['a calendar item whose time has passed', calendar('a', at(-minutes(5)), 'Call'), 'calendar:a'],
+    ['a waiting-for item from yesterday', waiting('w', '2026-06-09'), 'waiting:w'],
+    ['a calendar item still ahead', calendar('b', at(minutes(20))), 'calendar:b'],
+  ])('shows %s again at its snooze moment', (_name, source, id) => {
+    const [reminder] = planReminders([source], NOW, { [id]: inAnHour });
+    expect(reminder).toMatchObject({ id, taskId: source.id, at: new Date(inAnHour) });
+    expect(reminder.body).toMatch(/^Snoozed · /);
+  });
+
+  it('forgets a snooze whose moment has passed and plans the item as usual', () => {
+    expect(planReminders([calendar('a', at(-minutes(5)))], NOW, { 'calendar:a': NOW.getTime() - 1 })).toEqual([]);
+    const [ahead] = planReminders([calendar('b', at(minutes(20)))], NOW, { 'calendar:b': NOW.getTime() - 1 });
+    expect(ahead.at.toISOString()).toBe(at(minutes(10)));
+  });
+
+  it('plans an item read twice once, and keeps the cap', () => {
+    const twice = [calendar('a', at(-minutes(5))), calendar('a', at(-minutes(5)))];
+    expect(planReminders(twice, NOW, { 'calendar:a': inAnHour })).toHaveLength(1);
+    const many = Array.from({ length: 45 }, (_, index) => calendar(`c${index}`, at(-minutes(1))));
+    const snoozes = Object.fromEntries(many.map((source, index) => [`calendar:${source.id}`, inAnHour + index]));
+    expect(planReminders(many, NOW, snoozes)).toHaveLength(40);
   });
 });

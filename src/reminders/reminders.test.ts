@@ -28,6 +28,7 @@ jest.mock('expo-notifications', () => {
     getPermissionsAsync: jest.fn(async () => (log.push('read permission'), { granted: false })),
     requestPermissionsAsync: jest.fn(async () => (log.push('ask permission'), { granted: true })),
     cancelAllScheduledNotificationsAsync: jest.fn(async () => void log.push('cancel all')),
+    setNotificationCategoryAsync: jest.fn(async () => null),
     scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => {
       log.push(`schedule ${request.identifier}`);
       scheduled.push(request);
@@ -122,10 +123,20 @@ describe('the reminder rebuild', () => {
     expect(log).toEqual(['cancel all', `schedule calendar:${meeting}`, `schedule waiting:${follow}`]);
     expect(scheduled[0]).toEqual({
       identifier: `calendar:${meeting}`,
-      content: { title: 'Standup', body: expect.stringMatching(/^At .+, in 10 minutes$/) },
+      content: {
+        title: 'Standup',
+        body: expect.stringMatching(/^At .+, in 10 minutes$/),
+        categoryIdentifier: 'calendar',
+        data: { userId, taskId: meeting, title: 'Standup' },
+      },
       trigger: { type: 'date', date: expect.any(Date), channelId: 'reminders' },
     });
-    expect(scheduled[1].content).toEqual({ title: 'Follow up: Budget', body: 'Expected today from Anna' });
+    expect(scheduled[1].content).toEqual({
+      title: 'Follow up: Budget',
+      body: 'Expected today from Anna',
+      categoryIdentifier: 'waiting',
+      data: { userId, taskId: follow, title: 'Budget' },
+    });
   });
 
   it('schedules at most 40 of 45 calendar and 5 waiting-for items, earliest first', async () => {

@@ -7,6 +7,8 @@ import { onForeground, onUserKeyChange } from '../session/shellEvents';
 import { fetchReminderSources, storedUserId } from '../data/reminderSources';
 import { onTasksChanged } from '../data/taskEvents';
 import { planReminders } from './plan';
+import { REMINDER_CATEGORIES, type ReminderData } from './reminderActions';
+import { readSnoozes } from './snoozes';
 
 export const REMINDERS_FLAG_KEY = 'zemblo.reminders.enabled';
 export const REMINDER_CHANNEL_ID = 'reminders';
@@ -21,6 +23,17 @@ export async function remindersEnabled(): Promise<boolean> {
     return (await AsyncStorage.getItem(REMINDERS_FLAG_KEY)) === '1';
   } catch {
     return false;
+  }
+}
+
+// Each action opens the app, which applies it: an action that leaves the app closed would need a
+// background task to run any code at all.
+async function registerCategories(): Promise<void> {
+  for (const [category, actions] of Object.entries(REMINDER_CATEGORIES)) {
+    await Notifications.setNotificationCategoryAsync(
+      category,
+      actions.map((action) => ({ ...action, options: { opensAppToForeground: true } })),
+    );
   }
 }
 
@@ -56,13 +69,17 @@ async function rebuild(): Promise<void> {
     return;
   }
   const now = new Date();
+  const snoozes = await readSnoozes(userId, now);
+  const snoozedTaskIds = Object.keys(snoozes).map((id) => id.slice(id.indexOf(':') + 1));
   // A failed read throws here, before anything is cancelled, so the old schedule stays.
-  const sources = await fetchReminderSources(userId, now);
+  const sources = await fetchReminderSources(userId, now, snoozedTaskIds);
+  await registerCategories();
   await Notifications.cancelAllScheduledNotificationsAsync();
-  for (const reminder of planReminders(sources, now)) {
+  for (const reminder of planReminders(sources, now, snoozes)) {
+    const data: ReminderData = { userId, taskId: reminder.taskId, title: reminder.taskTitle };
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
-      content: { title: reminder.title, body: reminder.body },
+      content: { title: reminder.title, body: reminder.body, categoryIdentifier: reminder.category, data: { ...data } },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: reminder.at,

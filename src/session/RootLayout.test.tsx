@@ -13,11 +13,18 @@ import AuthCallbackScreen from '../app/auth';
 import { onForeground, onUserKeyChange } from './shellEvents';
 import { installReminderRefresh } from '../reminders/reminders';
 import { installLinkListener } from './linkListener';
+import { writeLockSettings } from '../data/lockSettings';
+import { TAP_ACTION } from '../reminders/reminderActions';
 import { useUserId } from './SessionContext';
 import { supabase } from './supabase';
 
-jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+}));
 jest.mock('./linkListener', () => ({ installLinkListener: jest.fn() }));
+jest.mock('expo-local-authentication', () => ({ authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })) }));
 jest.mock('../reminders/reminders', () => ({ installReminderRefresh: jest.fn() }));
 // The share intake as a provider with its own context, so the capture sheet works only inside it.
 jest.mock('expo-share-intent', () => {
@@ -106,6 +113,7 @@ function renderApp(initialUrl = '/') {
       '(auth)/login': () => <Text>Login page</Text>,
       '(tabs)/index': TodayPage,
       search: () => <Text>Search page</Text>,
+      'task/[id]': () => <Text>Task page</Text>,
       '+not-found': NotFound,
     },
     { initialUrl },
@@ -321,6 +329,41 @@ describe('the launcher’s capture shortcut', () => {
   });
 });
 
+describe('the app lock', () => {
+  it('draws no route while locked, so no title is in the tree, and the launcher capture above it', async () => {
+    await writeLockSettings('user-a', { enabled: true, afterSeconds: 300 });
+    renderApp('/');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    await settle();
+    expect(screen.getByText('zemblo is locked')).toBeTruthy();
+    expect(screen.queryByText(/Today page/)).toBeNull();
+
+    await act(async () => void redirectSystemPath({ path: 'zembloapp://capture', initial: false }));
+    expect(screen.getByLabelText('New task for your Inbox')).toBeTruthy();
+    expect(screen.queryByText(/Today page/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => emitSession(null));
+  });
+});
+
+describe('a tap on a reminder', () => {
+  it('opens that task for the signed-in user', async () => {
+    const app = renderApp('/');
+    await act(async () => read.resolve({ data: { session: sessionOf('user-a') }, error: null }));
+    const [[listener]] = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls;
+    const tap = (userId: string, taskId: string) =>
+      ({
+        actionIdentifier: TAP_ACTION,
+        notification: { date: Date.now(), request: { identifier: `calendar:${taskId}`, content: { data: { userId, taskId, title: 'Dentist' } } } },
+      }) as unknown as Notifications.NotificationResponse;
+    await act(async () => listener(tap('user-b', 'task-b')));
+    expect(app.getPathname()).toBe('/');
+    await act(async () => listener(tap('user-a', 'task-a')));
+    await settle();
+    expect(app.getPathname()).toBe('/task/task-a');
+  });
+});
+
 describe('notification presentation', () => {
   it('shows a banner and a list entry with sound and leaves the badge alone', async () => {
     expect(registeredHandlers).toHaveLength(1);
@@ -340,6 +383,10 @@ describe('redirectSystemPath', () => {
     ['zembloapp://auth?code=a&code=b', '/'],
     ['zembloapp://share', '/'],
     ['zembloapp://capture/extra', '/'],
+    ['zembloapp://task/3F2B8C1E-0000-4000-8000-00000000000A', '/task/3f2b8c1e-0000-4000-8000-00000000000a'],
+    ['zembloapp://task/not-a-task', '/'],
+    ['zembloapp://task/3f2b8c1e-0000-4000-8000-00000000000a?x=1', '/'],
+    ['zembloapp://auth/3f2b8c1e-0000-4000-8000-00000000000a', '/'],
     ['/some/path', '/'],
     ['%E0%A4%A', '/'],
   ])('%s → %s', (path, route) => {

@@ -9,6 +9,7 @@ import { CalendarSection } from './CalendarSection';
 import { ContextsSection } from './ContextsSection';
 import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
+import { LockSection } from './LockSection';
 import { RemindersSection } from './RemindersSection';
 import { SheetFrame } from '../ui/SheetFrame';
 import { TextField } from '../ui/TextField';
@@ -107,6 +108,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
         <Fragment key={userId}>
           <Rule />
           <RemindersSection />
+          <LockSection />
           <Rule />
           <CalendarSection userId={userId} />
           <Rule />
