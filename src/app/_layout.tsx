@@ -7,7 +7,7 @@ import { View } from 'react-native';
 
 import { LauncherCapture } from '../capture/LauncherCapture';
 import { ShareCapture } from '../capture/ShareCapture';
-import { installListStoreReset } from '../data/listStore';
+import { installQueryCache } from '../data/queries/queryClient';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
@@ -36,7 +36,7 @@ export default function RootLayout() {
   // Installed before the foreground rule runs (both as layout effects), so the start-up foreground
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
-  useEffect(() => installListStoreReset(), []);
+  useLayoutEffect(() => installQueryCache(), []);
 
   // Likewise, so what waits in the outbox is sent at start-up.
   useLayoutEffect(() => installOutboxSender(), []);

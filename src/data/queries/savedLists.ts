@@ -1,0 +1,103 @@
+// The phone's saved lists: each query that opts in is kept on the device under its own key, per
+// user, so that the list shows at once (also offline) while it refreshes. Bounded per list: a few
+// pages of rows, a task list's pages kept as one; the device store bounds the number of lists.
+import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/query-persist-client-core';
+import type { InfiniteData, Query, QueryFunctionContext, QueryKey, QueryPersister } from '@tanstack/react-query';
+
+import { localDate } from '../dates';
+import { listStorage, userListPrefix } from '../listStore';
+import { taskCursor } from '../tasks';
+import type { TaskListFilter } from './queryKeys';
+import { isTaskPage, rowsOfPages, type TaskPage, type TaskPageParam } from './taskPages';
+
+/** Rows kept per list: three pages of 50. */
+export const STORED_ROWS = 150;
+/** Entries of another shape (an older app's) are dropped when met. */
+const BUSTER = '2';
+
+/** What is kept of a list: its first rows, a task list's pages as one page that continues after them. */
+function trimmed(saved: PersistedQuery): unknown {
+  const data = saved.state.data;
+  if (Array.isArray(data)) return data.slice(0, STORED_ROWS);
+  const { pages } = data as InfiniteData<TaskPage, TaskPageParam>;
+  const all = rowsOfPages(pages);
+  const rows = all.slice(0, STORED_ROWS);
+  const last = rows[rows.length - 1];
+  const { status } = saved.queryKey[2] as TaskListFilter;
+  const next = rows.length === all.length || !last ? (pages[pages.length - 1]?.next ?? null) : taskCursor(last, status);
+  return { pages: [{ rows, day: pages[0]?.day ?? Date.now(), next }], pageParams: [null] };
+}
+
+export type SavedRowCheck = (row: unknown) => boolean;
+
+function usable(saved: PersistedQuery, isRow: SavedRowCheck): boolean {
+  const data = saved.state.data;
+  if (Array.isArray(data)) return data.every(isRow);
+  const pages = (data as { pages?: unknown } | undefined)?.pages;
+  if (!Array.isArray(pages) || !pages.every(isTaskPage)) return false;
+  // A today-only calendar list kept on another day is of no use today.
+  const filter = saved.queryKey[2] as { status?: string; all?: boolean } | undefined;
+  const oneDay = filter?.status === 'calendar' && filter.all === false;
+  return !oneDay || pages.every((page) => localDate(new Date(page.day)) === localDate(new Date()));
+}
+
+// One persister serves every query of its user and kind, whatever its data and key.
+type AskService = (context: QueryFunctionContext) => unknown;
+type AnyPersister = (queryFn: AskService, context: QueryFunctionContext, query: Query) => Promise<unknown>;
+const persisters = new Map<string, AnyPersister>();
+const savers = new Map<string, (query: Query) => Promise<void>>();
+
+/**
+ * The `persister` of a query kept on the phone for `userId`; `isRow` tells a kept row of this
+ * app from one of another shape, which is not shown. `kind` names the check (one persister per
+ * user and kind).
+ */
+export function savedOnPhone<T, TKey extends QueryKey, TParam = never>(
+  userId: string,
+  kind: string,
+  isRow: SavedRowCheck,
+): QueryPersister<T, TKey, TParam> {
+  const name = `${userId}|${kind}`;
+  let persister = persisters.get(name);
+  if (!persister) {
+    const created = experimental_createQueryPersister({
+      storage: listStorage,
+      prefix: userListPrefix(userId),
+      buster: BUSTER,
+      maxAge: Number.POSITIVE_INFINITY,
+      // Refreshed below instead, so that a refresh that fails is the query's failure, not an
+      // unhandled one.
+      refetchOnRestore: false,
+      serialize: (saved) => JSON.stringify({ ...saved, state: { ...saved.state, data: trimmed(saved) } }),
+      deserialize: (text) => {
+        const saved = JSON.parse(text) as PersistedQuery;
+        if (!usable(saved, isRow)) throw new Error('Not a list of this app.');
+        return saved;
+      },
+    });
+    persister = async (queryFn, context, query) => {
+      let asked = false;
+      const ask: AskService = (queryContext) => {
+        asked = true;
+        return queryFn(queryContext);
+      };
+      const data = await created.persisterFn(ask, context, query);
+      // Restored from the phone: shown at once, then asked from the service (after the
+      // restore has set when the rows were loaded) while a screen still shows it.
+      if (!asked) {
+        setTimeout(() => {
+          if (query.isActive()) query.fetch().catch(() => undefined);
+        }, 0);
+      }
+      return data;
+    };
+    persisters.set(name, persister);
+    savers.set(userId, created.persistQuery);
+  }
+  return persister as unknown as QueryPersister<T, TKey, TParam>;
+}
+
+/** Keeps a query's rows as they now stand (after a change made on the phone), when it is kept at all. */
+export function saveOnPhone(userId: string, query: Query): void {
+  void savers.get(userId)?.(query).catch(() => undefined);
+}
