@@ -7,25 +7,34 @@ import type { InfiniteData, Query, QueryFunctionContext, QueryKey, QueryPersiste
 import { localDate } from '../dates';
 import { listStorage, userListPrefix } from '../listStore';
 import { taskCursor } from '../tasks';
+import { queryClient } from './queryClient';
 import type { TaskListFilter } from './queryKeys';
-import { isTaskPage, rowsOfPages, type TaskPage, type TaskPageParam } from './taskPages';
+import { isTaskPage, mergeById, rowsOfPages, type TaskPage } from './taskPages';
 
 /** Rows kept per list: three pages of 50. */
 export const STORED_ROWS = 150;
 /** Entries of another shape (an older app's) are dropped when met. */
 const BUSTER = '2';
 
-/** What is kept of a list: its first rows, a task list's pages as one page that continues after them. */
+/**
+ * What is kept of a list: its first rows; the pages of an infinite list as one page, a task
+ * list's continuing after them.
+ */
 function trimmed(saved: PersistedQuery): unknown {
   const data = saved.state.data;
   if (Array.isArray(data)) return data.slice(0, STORED_ROWS);
-  const { pages } = data as InfiniteData<TaskPage, TaskPageParam>;
-  const all = rowsOfPages(pages);
+  const { pages } = data as InfiniteData<unknown>;
+  if (pages.every(Array.isArray)) {
+    const rows = (pages as { id: string }[][]).reduce<{ id: string }[]>(mergeById, []).slice(0, STORED_ROWS);
+    return { pages: [rows], pageParams: [null] };
+  }
+  const taskPages = pages as TaskPage[];
+  const all = rowsOfPages(taskPages);
   const rows = all.slice(0, STORED_ROWS);
   const last = rows[rows.length - 1];
   const { status } = saved.queryKey[2] as TaskListFilter;
-  const next = rows.length === all.length || !last ? (pages[pages.length - 1]?.next ?? null) : taskCursor(last, status);
-  return { pages: [{ rows, day: pages[0]?.day ?? Date.now(), next }], pageParams: [null] };
+  const next = rows.length === all.length || !last ? (taskPages[taskPages.length - 1]?.next ?? null) : taskCursor(last, status);
+  return { pages: [{ rows, day: taskPages[0]?.day ?? Date.now(), next }], pageParams: [null] };
 }
 
 export type SavedRowCheck = (row: unknown) => boolean;
@@ -34,9 +43,11 @@ function usable(saved: PersistedQuery, isRow: SavedRowCheck): boolean {
   const data = saved.state.data;
   if (Array.isArray(data)) return data.every(isRow);
   const pages = (data as { pages?: unknown } | undefined)?.pages;
-  if (!Array.isArray(pages) || !pages.every(isTaskPage)) return false;
+  if (!Array.isArray(pages)) return false;
+  if (pages.every(Array.isArray)) return (pages as unknown[][]).every((page) => page.every(isRow));
+  if (!pages.every(isTaskPage)) return false;
   // A today-only calendar list kept on another day is of no use today.
-  const filter = saved.queryKey[2] as { status?: string; all?: boolean } | undefined;
+  const filter = saved.queryKey[2] as Partial<TaskListFilter> | undefined;
   const oneDay = filter?.status === 'calendar' && filter.all === false;
   return !oneDay || pages.every((page) => localDate(new Date(page.day)) === localDate(new Date()));
 }
@@ -98,6 +109,13 @@ export function savedOnPhone<T, TKey extends QueryKey, TParam = never>(
 }
 
 /** Keeps a query's rows as they now stand (after a change made on the phone), when it is kept at all. */
-export function saveOnPhone(userId: string, query: Query): void {
+function saveOnPhone(userId: string, query: Query): void {
   void savers.get(userId)?.(query).catch(() => undefined);
+}
+
+/** Changes what the cache holds under `key` and keeps it so on the phone when the query is saved there. */
+export function setSavedData<T>(userId: string, key: QueryKey, update: (data: T | undefined) => T | undefined): void {
+  queryClient.setQueryData<T>(key, update);
+  const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
+  if (query?.options.persister) saveOnPhone(userId, query);
 }

@@ -2,12 +2,12 @@
 // way to undo it (when the service refuses the change). A load running while a row is taken
 // out must not bring it back: a continuation is cancelled (it is asked for again later) and a
 // refresh from the top leaves the row out of its pages. Keys: see queryKeys.
-import type { InfiniteData, QueryKey } from '@tanstack/react-query';
+import type { InfiniteData } from '@tanstack/react-query';
 
 import type { TaskListItem } from '../records';
 import { queryClient } from './queryClient';
 import { queryKeys, type TaskListFilter } from './queryKeys';
-import { saveOnPhone } from './savedLists';
+import { setSavedData } from './savedLists';
 import type { TaskPage, TaskPageParam } from './taskPages';
 
 type ListData = InfiniteData<TaskPage, TaskPageParam>;
@@ -56,17 +56,11 @@ function editLists(
       changed = true;
       return { ...page, rows };
     });
-    if (changed) setAndKeep(userId, key, { ...data, pages });
+    if (changed) setSavedData<ListData>(userId, key, () => ({ ...data, pages }));
   }
   return () => {
-    for (const [key, data] of before) setAndKeep(userId, key, data);
+    for (const [key, data] of before) setSavedData<ListData>(userId, key, () => data);
   };
-}
-
-function setAndKeep(userId: string, key: QueryKey, data: ListData | undefined): void {
-  queryClient.setQueryData(key, data);
-  const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  if (query?.options.persister) saveOnPhone(userId, query);
 }
 
 /** Takes the task out of every list that shows it. */

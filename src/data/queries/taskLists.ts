@@ -3,9 +3,10 @@
 import { infiniteQueryOptions, type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { isOfflineError, unlessKnownOffline } from '../connectivity';
+import { unlessKnownOffline } from '../connectivity';
 import type { TaskListItem } from '../records';
 import { fetchTaskPage, TASK_PAGE_SIZE, taskCursor } from '../tasks';
+import { useLoadState } from './loadState';
 import { queryClient } from './queryClient';
 import { queryKeys, type TaskListFilter, type TaskListKey } from './queryKeys';
 import { savedOnPhone } from './savedLists';
@@ -60,9 +61,7 @@ const NO_ROWS: TaskListItem[] = [];
 export function useTaskListQuery(userId: string, filter: TaskListFilter, subscribed: boolean): TaskList {
   const query = useInfiniteQuery({ ...taskListOptions(userId, filter), subscribed }, queryClient);
   const { data, error, isFetching, hasNextPage, dataUpdatedAt, refetch, fetchNextPage } = query;
-  // Offline, rows already known stay and say when they were loaded; with none known there is
-  // nothing to show, and the usual failure line says so.
-  const quiet = error !== null && isOfflineError(error) && data !== undefined;
+  const { failed, offlineSince } = useLoadState(error, data !== undefined, dataUpdatedAt);
   const reload = useCallback(async () => {
     if (userId !== '') await refetch();
   }, [userId, refetch]);
@@ -79,8 +78,8 @@ export function useTaskListQuery(userId: string, filter: TaskListFilter, subscri
     () => ({
       tasks: data ?? NO_ROWS,
       loading: isFetching,
-      error: error !== null && !quiet ? LOAD_ERROR : null,
-      offlineSince: quiet ? new Date(dataUpdatedAt) : null,
+      error: failed ? LOAD_ERROR : null,
+      offlineSince,
       // Signed out, a list is empty by definition.
       known: data !== undefined || userId === '',
       reload,
@@ -88,6 +87,6 @@ export function useTaskListQuery(userId: string, filter: TaskListFilter, subscri
       remove,
       userId,
     }),
-    [data, isFetching, error, quiet, dataUpdatedAt, reload, loadMore, remove, userId],
+    [data, isFetching, failed, offlineSince, reload, loadMore, remove, userId],
   );
 }
