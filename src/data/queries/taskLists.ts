@@ -15,6 +15,11 @@ import { isTaskListRow, nextPageParam, rowsOfPages, type TaskPage, type TaskPage
 
 export const LOAD_ERROR = 'Unable to load tasks. Pull to refresh and try again.';
 
+// One function for every render: the rows are worked out again only when the pages change.
+function rowsOfData(data: InfiniteData<TaskPage, TaskPageParam>): TaskListItem[] {
+  return rowsOfPages(data.pages);
+}
+
 export function taskListOptions(userId: string, filter: TaskListFilter) {
   return infiniteQueryOptions({
     queryKey: queryKeys.taskList(userId, filter),
@@ -31,8 +36,10 @@ export function taskListOptions(userId: string, filter: TaskListFilter) {
     },
     initialPageParam: null as TaskPageParam,
     getNextPageParam: nextPageParam,
-    select: (data: InfiniteData<TaskPage, TaskPageParam>) => rowsOfPages(data.pages),
+    select: rowsOfData,
     enabled: userId !== '',
+    // Each load gives new rows, as screens that look at what a load brought expect.
+    structuralSharing: false,
     persister: savedOnPhone<TaskPage, TaskListKey, TaskPageParam>(userId, 'taskList', isTaskListRow),
   });
 }
