@@ -71,35 +71,34 @@ export function savedOnPhone<T, TKey extends QueryKey, TParam = never>(
   const name = `${userId}|${kind}`;
   let persister = persisters.get(name);
   if (!persister) {
+    // When each entry read back was loaded, by query, for the rows shown from it.
+    const loadedAt = new Map<string, number>();
     const created = experimental_createQueryPersister({
       storage: listStorage,
       prefix: userListPrefix(userId),
       buster: BUSTER,
       maxAge: Number.POSITIVE_INFINITY,
-      // Refreshed below instead, so that a refresh that fails is the query's failure, not an
-      // unhandled one.
-      refetchOnRestore: false,
       serialize: (saved) => JSON.stringify({ ...saved, state: { ...saved.state, data: trimmed(saved) } }),
       deserialize: (text) => {
         const saved = JSON.parse(text) as PersistedQuery;
         if (!usable(saved, isRow)) throw new Error('Not a list of this app.');
+        loadedAt.set(saved.queryHash, saved.state.dataUpdatedAt);
         return saved;
       },
     });
+    // The library's own persister answers a first load from the phone alone and asks the
+    // service afterwards, leaving a moment in which the list reads as loaded. Here the rows
+    // kept on the phone show at once and the same load goes on to the service.
     persister = async (queryFn, context, query) => {
-      let asked = false;
-      const ask: AskService = (queryContext) => {
-        asked = true;
-        return queryFn(queryContext);
-      };
-      const data = await created.persisterFn(ask, context, query);
-      // Restored from the phone: shown at once, then asked from the service (after the
-      // restore has set when the rows were loaded) while a screen still shows it.
-      if (!asked) {
-        setTimeout(() => {
-          if (query.isActive()) query.fetch().catch(() => undefined);
-        }, 0);
+      if (query.state.data === undefined) {
+        const kept = await created.retrieveQuery(query.queryHash);
+        const at = loadedAt.get(query.queryHash);
+        loadedAt.delete(query.queryHash);
+        if (kept !== undefined && query.state.data === undefined) query.setData(kept, { updatedAt: at, manual: true });
       }
+      const data = await queryFn(context);
+      // Kept once the cache holds the answer.
+      setTimeout(() => void created.persistQuery(query).catch(() => undefined), 0);
       return data;
     };
     persisters.set(name, persister);
