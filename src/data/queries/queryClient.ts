@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 
 import { onConnectionChange } from '../connectivity';
 import { clearStoredLists } from '../listStore';
+import { onInboxChanged, onTasksChanged } from '../taskEvents';
 import { onUserKeyChange } from '../../session/shellEvents';
 
 export const queryClient = new QueryClient({
@@ -34,11 +35,16 @@ export function installQueryCache(): () => void {
   });
   onlineManager.setEventListener((setOnline) => onConnectionChange(setOnline));
   const stopUser = onUserKeyChange(keepOnlyUser);
+  // The Inbox count is asked again after any change; the lists follow their screens.
+  const countAgain = () =>
+    void queryClient.invalidateQueries({ predicate: (query) => query.queryKey[1] === 'inboxCount' });
+  const stopChanges = [onTasksChanged(countAgain), onInboxChanged(countAgain)];
   // What a provider would do: the cache hears focus and connectivity from here on.
   queryClient.mount();
   return () => {
     queryClient.unmount();
     stopUser();
+    for (const stop of stopChanges) stop();
     focusManager.setEventListener(() => undefined);
     onlineManager.setEventListener(() => undefined);
   };

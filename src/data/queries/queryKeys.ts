@@ -7,7 +7,6 @@
 //   [userId, 'projects', { activeOnly }]              the Projects list
 //   [userId, 'suggestions']                           the Inbox's suggestions
 //   [userId, 'contexts']                              the user's contexts
-//   [userId, 'week']                                  the weekly review's figures
 // A prefix such as [userId, 'taskList'] matches every list of that user.
 import type { TaskStatus } from '../records';
 
@@ -28,7 +27,6 @@ export const queryKeys = {
   projects: (userId: string, activeOnly: boolean) => [userId, 'projects', { activeOnly }] as const,
   suggestions: (userId: string) => [userId, 'suggestions'] as const,
   contexts: (userId: string) => [userId, 'contexts'] as const,
-  week: (userId: string) => [userId, 'week'] as const,
 };
 
 export type TaskListKey = ReturnType<typeof queryKeys.taskList>;
