@@ -44,17 +44,16 @@ export function TodayScreen() {
   const [openTaskId, setOpenTaskId] = useState<string | null>(null);
   const [completionError, setCompletionError] = useState<string | null>(null);
 
-  const removeFromCalendar = calendar.remove;
-  const removeFromNext = next.remove;
+  // Out of every list that shows it, both of Today's among them.
+  const removeFromLists = calendar.remove;
   const save = useCallback(
     async (taskId: string) => {
       const { projectId } = await completeTask(userId, taskId);
-      removeFromCalendar(taskId);
-      removeFromNext(taskId);
+      removeFromLists(taskId);
       setCompletionError(null);
       if (projectId) askForNextProjectStep();
     },
-    [userId, removeFromCalendar, removeFromNext],
+    [userId, removeFromLists],
   );
   const onError = useCallback(() => setCompletionError(COMPLETE_FAILED), []);
   // Asked at the tick, while the row is shown in its section.
