@@ -1,4 +1,5 @@
-import { mergeById, withoutId } from './taskPages';
+import type { TaskListItem } from '../records';
+import { mergeById, rowsOfPages, withoutId } from './taskPages';
 
 type Row = { id: string; title: string };
 const row = (id: string, title = id): Row => ({ id, title });
@@ -22,4 +23,9 @@ describe('mergeById', () => {
 
 it('withoutId takes out every row with the id', () => {
   expect(withoutId([row('a'), row('b'), row('a')], 'a')).toEqual([row('b')]);
+});
+
+it('rowsOfPages shows a row that moved to a later page once, in its first place with its newest record', () => {
+  const page = (...rows: Row[]) => ({ rows: rows as unknown as TaskListItem[], day: 0, next: null });
+  expect(rowsOfPages([page(row('a'), row('b')), page(row('b', 'b2'), row('c'))])).toEqual([row('a'), row('b', 'b2'), row('c')]);
 });

@@ -33,9 +33,11 @@ export function mergeById<T extends { id: string }>(shown: readonly T[], page: r
   return [...byId.values()];
 }
 
-/** Every row of the pages, in order, a row that moved between pages shown once. */
+/** Every row of the pages, in order, a row that moved between pages shown once (as `mergeById`). */
 export function rowsOfPages(pages: readonly TaskPage[]): TaskListItem[] {
-  return pages.reduce<TaskListItem[]>((rows, page) => mergeById(rows, page.rows), []);
+  const byId = new Map<string, TaskListItem>();
+  for (const page of pages) for (const row of page.rows) byId.set(row.id, row);
+  return [...byId.values()];
 }
 
 export function withoutId<T extends { id: string }>(rows: readonly T[], id: string): T[] {
