@@ -10,7 +10,7 @@ import { LauncherCapture } from '../capture/LauncherCapture';
 import { installAppLock, useAppLock } from '../lock/appLock';
 import { LockCover } from '../lock/LockCover';
 import { ShareCapture } from '../capture/ShareCapture';
-import { installListStoreReset } from '../data/listStore';
+import { installQueryCache } from '../data/queries/queryClient';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
 import { installNotificationPresentation } from '../reminders/notificationPresentation';
@@ -41,7 +41,7 @@ export default function RootLayout() {
   // Installed before the foreground rule runs (both as layout effects), so the start-up foreground
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
-  useEffect(() => installListStoreReset(), []);
+  useLayoutEffect(() => installQueryCache(), []);
   // Before the user change is announced, so the lock takes up each user as they sign in.
   useLayoutEffect(() => installAppLock(), []);
   // Also a layout effect, so the widget is redrawn at the start-up foreground event.

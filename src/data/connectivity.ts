@@ -54,6 +54,7 @@ function connected(state: NetworkState | undefined): boolean | undefined {
 }
 
 const restoredListeners = new Set<() => void>();
+const changeListeners = new Set<(online: boolean) => void>();
 let lastConnected: boolean | undefined;
 let observing = false;
 
@@ -70,7 +71,9 @@ function apply(state: NetworkState | undefined): void {
   const now = connected(state);
   if (now === undefined) return;
   const restored = lastConnected === false && now;
+  const changed = lastConnected !== now;
   lastConnected = now;
+  if (changed) for (const listener of [...changeListeners]) if (changeListeners.has(listener)) listener(now);
   if (!restored) return;
   for (const listener of [...restoredListeners]) if (restoredListeners.has(listener)) listener();
 }
@@ -112,5 +115,14 @@ export function onConnectionRestored(listener: () => void): () => void {
   restoredListeners.add(listener);
   return () => {
     restoredListeners.delete(listener);
+  };
+}
+
+/** Calls the listener with each change the system reports (true: connected). Returns the unsubscribe function. */
+export function onConnectionChange(listener: (online: boolean) => void): () => void {
+  observe();
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
   };
 }

@@ -2,9 +2,9 @@
 // widget): the day's calendar items, then the next actions, of one user only, read from the
 // device alone so that they show offline too.
 import { localDate } from './dates';
-import { readStoredList, storeList } from './listStore';
 import { loadOutbox } from './outbox';
-import { taskListKey } from './taskListKey';
+import { forgetSavedTaskRow, readSavedTaskList } from './queries/savedLists';
+import type { TaskListFilter } from './queries/queryKeys';
 
 export interface KeptTodayRow {
   id: string;
@@ -12,14 +12,9 @@ export interface KeptTodayRow {
   list: 'calendar' | 'next_actions';
 }
 
-const CALENDAR_KEY = taskListKey('calendar', null, false);
-const NEXT_KEY = taskListKey('next_actions', null, false);
-
-function isRow(row: unknown): row is { id: string; title: string } {
-  if (typeof row !== 'object' || row === null) return false;
-  const { id, title } = row as Record<string, unknown>;
-  return typeof id === 'string' && typeof title === 'string';
-}
+// The lists Today itself shows, so the widget reads what the screen kept.
+const CALENDAR: TaskListFilter = { status: 'calendar', context: null, all: false };
+const NEXT: TaskListFilter = { status: 'next_actions', context: null, all: false };
 
 /**
  * The user's kept Today rows, calendar items first: the calendar list only when it was kept for
@@ -28,12 +23,12 @@ function isRow(row: unknown): row is { id: string; title: string } {
 export async function keptTodayRows(userId: string, now: Date = new Date()): Promise<KeptTodayRow[]> {
   if (!userId) return [];
   const [calendar, next, outbox] = await Promise.all([
-    readStoredList(userId, CALENDAR_KEY, isRow),
-    readStoredList(userId, NEXT_KEY, isRow),
+    readSavedTaskList(userId, CALENDAR),
+    readSavedTaskList(userId, NEXT),
     loadOutbox(userId),
   ]);
   const completing = new Set(outbox.flatMap((entry) => (entry.kind === 'completion' ? [entry.taskId] : [])));
-  const todays = calendar?.day === localDate(now) ? calendar.rows : [];
+  const todays = calendar && localDate(new Date(calendar.day)) === localDate(now) ? calendar.rows : [];
   return [
     ...todays.map(({ id, title }): KeptTodayRow => ({ id, title, list: 'calendar' })),
     ...(next?.rows ?? []).map(({ id, title }): KeptTodayRow => ({ id, title, list: 'next_actions' })),
@@ -42,11 +37,5 @@ export async function keptTodayRows(userId: string, now: Date = new Date()): Pro
 
 /** Takes a completed task out of the user's kept Today lists, so no view shows it before they reload. */
 export async function forgetKeptTodayRow(userId: string, taskId: string): Promise<void> {
-  await Promise.all(
-    [CALENDAR_KEY, NEXT_KEY].map(async (key) => {
-      const kept = await readStoredList(userId, key, isRow);
-      if (!kept || !kept.rows.some((row) => row.id === taskId)) return;
-      await storeList(userId, key, kept.rows.filter((row) => row.id !== taskId), kept.day, kept.savedAt);
-    }),
-  );
+  await Promise.all([CALENDAR, NEXT].map((filter) => forgetSavedTaskRow(userId, filter, taskId)));
 }

@@ -1,21 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  clearStoredLists,
-  dropOldestStoredList,
-  peekStoredList,
-  readStoredList,
-  STORED_LISTS,
-  STORED_ROWS,
-  storeList,
-} from './listStore';
+import { clearStoredLists, dropOldestStoredList, listStorage, STORED_LISTS, userListPrefix } from './listStore';
 import { keepCaptures, outboxEntries } from './outbox';
 
 type Row = { id: string; title: string };
-const isRow = (row: unknown): row is Row =>
-  typeof row === 'object' && row !== null && typeof (row as Row).id === 'string' && typeof (row as Row).title === 'string';
 const rows = (count: number, prefix = 'task'): Row[] =>
   Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${index}`, title: `Title ${index}` }));
+
+const key = (userId: string, list: string) => `${userListPrefix(userId)}-${list}`;
+/** A saved query as the cache writes it: its rows and when they were loaded. */
+const entry = (data: Row[], savedAt = Date.now()) => JSON.stringify({ queryKey: [], queryHash: '', buster: '2', state: { data, dataUpdatedAt: savedAt } });
+
+function storeList(userId: string, list: string, data: Row[], savedAt?: number): Promise<void> {
+  return listStorage.setItem(key(userId, list), entry(data, savedAt));
+}
 
 /** From now on the device store takes at most `characters` in all, as a full phone does. */
 function limitStore(characters: number): void {
@@ -39,65 +37,60 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-it('keeps the rows per user and list, bounded to a few pages, and reads them back on the next start', async () => {
-  await storeList('user-a', 'inbox', rows(STORED_ROWS + 20), undefined, 1000);
-  await storeList('user-b', 'inbox', rows(1, 'b'), undefined, 2000);
+it('keeps the entries per user and list, and reads back what an earlier run left', async () => {
+  await storeList('user-a', 'inbox', rows(2), 1000);
+  await storeList('user-b', 'inbox', rows(1, 'b'), 2000);
 
-  expect(peekStoredList<Row>('user-a', 'inbox')?.rows).toHaveLength(STORED_ROWS);
-  expect(peekStoredList('user-a', 'next_actions')).toBeNull();
-  expect(peekStoredList('', 'inbox')).toBeNull();
-  const stored = JSON.parse((await AsyncStorage.getItem('zemblo.lists.user-b:inbox')) ?? 'null');
-  expect(stored).toEqual({ v: 1, rows: [{ id: 'b-0', title: 'Title 0' }], savedAt: 2000 });
-
-  // What an earlier run of the app left on the device, not yet in this run's memory.
-  await AsyncStorage.setItem('zemblo.lists.user-a:today', JSON.stringify({ v: 1, rows: rows(2), savedAt: 5, day: '2026-03-05' }));
-  await expect(readStoredList('user-a', 'today', isRow)).resolves.toEqual({ rows: rows(2), savedAt: 5, day: '2026-03-05' });
-  await expect(readStoredList('user-b', 'today', isRow)).resolves.toBeNull();
+  await expect(listStorage.getItem(key('user-b', 'inbox'))).resolves.toBe(entry(rows(1, 'b'), 2000));
+  await expect(listStorage.getItem(key('user-a', 'next_actions'))).resolves.toBeNull();
+  // What an earlier run of the app left on the device.
+  await AsyncStorage.setItem(key('user-a', 'today'), entry(rows(2), 5));
+  await expect(listStorage.getItem(key('user-a', 'today'))).resolves.toBe(entry(rows(2), 5));
+  // Another kind of entry is never read here.
+  await AsyncStorage.setItem('zemblo.outbox.user-a', 'x');
+  await expect(listStorage.getItem('zemblo.outbox.user-a')).resolves.toBeNull();
 });
 
 it.each([
-  ['text that is no JSON', '{"v":1,"rows":['],
-  ['an entry of an older version', JSON.stringify({ rows: rows(1), savedAt: 1 })],
-  ['an entry of another version', JSON.stringify({ v: 0, rows: rows(1), savedAt: 1 })],
-  ['a row of another shape', JSON.stringify({ v: 1, rows: [{ id: 7 }], savedAt: 1 })],
-  ['rows that are no list', JSON.stringify({ v: 1, rows: {}, savedAt: 1 })],
-])('drops %s without raising', async (_case, text) => {
-  await AsyncStorage.setItem('zemblo.lists.user-a:inbox', text);
-  await expect(readStoredList('user-a', 'inbox', isRow)).resolves.toBeNull();
-  expect(await listKeys()).toEqual([]);
+  ['text that is no JSON', '{"state":{'],
+  ['an entry without a load time', JSON.stringify({ state: { data: rows(1) } })],
+  ['an entry with a load time that is no number', JSON.stringify({ state: { data: rows(1), dataUpdatedAt: 'x' } })],
+])('drops %s on the device when it first counts the entries', async (_case, text) => {
+  await AsyncStorage.setItem(key('user-a', 'inbox'), text);
+  await storeList('user-a', 'today', rows(1));
+  expect(await listKeys()).toEqual([key('user-a', 'today')]);
 });
 
 it('keeps a fixed number of lists per user, dropping that user’s oldest first', async () => {
-  await storeList('user-b', 'inbox', rows(1), undefined, 1);
+  await storeList('user-b', 'inbox', rows(1));
   for (let list = 0; list <= STORED_LISTS; list += 1) {
-    await storeList('user-a', `list-${list}`, rows(1), undefined, 100 + list);
+    await storeList('user-a', `list-${list}`, rows(1));
   }
   const kept = await listKeys();
   expect(kept).toHaveLength(STORED_LISTS + 1);
-  expect(kept).not.toContain('zemblo.lists.user-a:list-0');
-  expect(kept).toContain('zemblo.lists.user-a:list-1');
-  expect(kept).toContain('zemblo.lists.user-b:inbox');
+  expect(kept).not.toContain(key('user-a', 'list-0'));
+  expect(kept).toContain(key('user-a', 'list-1'));
+  expect(kept).toContain(key('user-b', 'inbox'));
 });
 
 it('makes room in a full store by dropping the oldest lists, never another kind of entry', async () => {
   await AsyncStorage.setItem('zemblo.outbox.entry-1', 'x'.repeat(400));
-  await storeList('user-a', 'oldest', rows(3), undefined, 1);
-  await storeList('user-a', 'older', rows(3), undefined, 2);
-  await storeList('user-a', 'newer', rows(3), undefined, 3);
-  limitStore(900);
+  await storeList('user-a', 'oldest', rows(3));
+  await storeList('user-a', 'older', rows(3));
+  await storeList('user-a', 'newer', rows(3));
+  limitStore(1100);
 
-  await storeList('user-a', 'inbox', rows(5), undefined, 4);
+  await storeList('user-a', 'inbox', rows(5));
 
   const kept = await listKeys();
-  expect(kept).toContain('zemblo.lists.user-a:inbox');
-  expect(kept).toContain('zemblo.lists.user-a:newer');
-  expect(kept).not.toContain('zemblo.lists.user-a:oldest');
+  expect(kept).toContain(key('user-a', 'inbox'));
+  expect(kept).toContain(key('user-a', 'newer'));
+  expect(kept).not.toContain(key('user-a', 'oldest'));
   expect(await AsyncStorage.getItem('zemblo.outbox.entry-1')).toHaveLength(400);
 
   // Nothing left to drop: the list is not kept, and nothing raises.
-  await expect(storeList('user-a', 'huge', rows(STORED_ROWS), undefined, 5)).resolves.toBeUndefined();
-  expect(await listKeys()).not.toContain('zemblo.lists.user-a:huge');
-  expect(peekStoredList('user-a', 'huge')).toBeNull();
+  await expect(storeList('user-a', 'huge', rows(150))).resolves.toBeUndefined();
+  expect(await listKeys()).not.toContain(key('user-a', 'huge'));
   expect(await AsyncStorage.getItem('zemblo.outbox.entry-1')).toHaveLength(400);
 });
 
@@ -110,18 +103,17 @@ it('forgets every user’s lists at a clear, also a write that was still on its 
   await late;
 
   expect(await listKeys()).toEqual([]);
-  expect(peekStoredList('user-a', 'inbox')).toBeNull();
-  await expect(readStoredList('user-a', 'inbox', isRow)).resolves.toBeNull();
+  await expect(listStorage.getItem(key('user-a', 'inbox'))).resolves.toBeNull();
   expect(await AsyncStorage.getItem('zemblo.reminders.enabled')).toBe('1');
 });
 
 it('gives a kept capture room in a full store by dropping the oldest lists, and fails only when none is left', async () => {
-  await storeList('user-a', 'oldest', rows(3), undefined, 1);
-  await storeList('user-b', 'newer', rows(3), undefined, 2);
-  limitStore(400);
+  await storeList('user-a', 'oldest', rows(3));
+  await storeList('user-b', 'newer', rows(3));
+  limitStore(464);
 
-  await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(4) }])).resolves.toBe(true);
-  expect(await listKeys()).toEqual(['zemblo.lists.user-b:newer']);
+  await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(10) }])).resolves.toBe(true);
+  expect(await listKeys()).toEqual([key('user-b', 'newer')]);
   await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000002', title: 'x'.repeat(300) }])).resolves.toBe(false);
   expect(await listKeys()).toEqual([]);
   expect(outboxEntries('user-a')).toHaveLength(1);

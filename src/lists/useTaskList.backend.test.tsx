@@ -48,6 +48,8 @@ it('pages 120 rows with one creation time without loss or repetition', async () 
   const pages = [50];
   for (;;) {
     await act(() => probe.list.loadMore());
+    // The cache tells its screens of the page on the next turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     if (probe.list.tasks.length === pages[pages.length - 1]) break;
     pages.push(probe.list.tasks.length);
   }

@@ -7,11 +7,14 @@ import { Text } from 'react-native';
 
 import { reportNetwork } from '../../test/network';
 import { OfflineError } from '../data/connectivity';
-import { clearStoredLists, peekStoredList, storeList, STORED_ROWS } from '../data/listStore';
+import { focusManager } from '@tanstack/react-query';
+
+import { keepSavedList, savedListRows } from '../../test/savedLists';
+import { clearStoredLists } from '../data/listStore';
+import { STORED_ROWS } from '../data/queries/savedLists';
 import type { TaskListItem, TaskStatus } from '../data/records';
 import { fetchTaskPage, type TaskCursor } from '../data/tasks';
 import { SessionContext } from '../session/SessionContext';
-import { emitForeground } from '../session/shellEvents';
 import { LOAD_ERROR, type TaskList, useTaskList } from './useTaskList';
 
 // The page source is under the test's control: each request waits until the test answers it.
@@ -63,10 +66,12 @@ const settle = () =>
     await jest.advanceTimersByTimeAsync(0);
   });
 
-// Starts an action without waiting for it, as a tap does.
-function start(action: () => Promise<unknown>) {
+// Starts an action without waiting for it, as a tap does, and lets the screen redraw: the cache
+// tells its screens of a change on the next turn.
+function start(action: () => unknown) {
   act(() => {
     void action();
+    jest.advanceTimersByTime(0);
   });
 }
 
@@ -249,7 +254,7 @@ describe('cancellation', () => {
     start(() => probe.list.loadMore());
     const continuation = last();
 
-    act(() => probe.list.remove(row(3).id));
+    start(() => probe.list.remove(row(3).id));
     expect(continuation.signal.aborted).toBe(true);
     expect(probe.list.loading).toBe(false);
     expect(probe.list.tasks).toHaveLength(49);
@@ -267,7 +272,7 @@ describe('cancellation', () => {
     await requests[0].answer(rows(1, 4));
     start(() => probe.list.reload());
     const reset = last();
-    act(() => probe.list.remove(row(2).id));
+    start(() => probe.list.remove(row(2).id));
     expect(reset.signal.aborted).toBe(false);
     expect(probe.list.loading).toBe(true);
     expect(ids(probe.list.tasks)).toEqual(ids([row(1), row(3), row(4)]));
@@ -297,8 +302,11 @@ describe('failures', () => {
 
   it('is silent about a failure that arrives after its load was replaced', async () => {
     await showList();
+    await requests[0].answer(rows(1, 3));
     start(() => probe.list.reload());
-    await requests[0].fail();
+    const replaced = last();
+    start(() => probe.list.reload());
+    await replaced.fail();
     expect(probe.list.error).toBeNull();
     expect(probe.list.loading).toBe(true);
   });
@@ -327,7 +335,11 @@ describe('focus, foreground and inputs', () => {
     await showList();
     await requests[0].answer(rows(1, 3));
 
-    act(() => emitForeground());
+    start(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    await settle();
     expect(requests).toHaveLength(2);
     expect(probe.list.tasks).toHaveLength(3);
     await last().answer(rows(7, 2));
@@ -335,7 +347,11 @@ describe('focus, foreground and inputs', () => {
 
     await switchTab('/other');
     const before = requests.length;
-    act(() => emitForeground());
+    start(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    await settle();
     expect(requests).toHaveLength(before);
   });
 
@@ -378,7 +394,7 @@ describe('the day of a today-only calendar list', () => {
 
     jest.setSystemTime(new Date(2024, 4, 2, 0, 1));
     start(() => probe.list.loadMore());
-    expect(last().day).toBe(reset.day);
+    expect(last().day).toEqual(reset.day);
     expect(last().day.getDate()).toBe(1);
     expect(last().after).toEqual({ value: '2024-05-01T21:00:00+00:00', id: row(50).id });
 
@@ -388,21 +404,26 @@ describe('the day of a today-only calendar list', () => {
 });
 
 describe('rows kept on the phone', () => {
-  const stored = () => peekStoredList<TaskListItem>('user-1', 'tasks:inbox:');
+  const inbox = { status: 'inbox', context: null, all: false } as const;
+  const stored = async () => {
+    await settle();
+    return (await savedListRows('user-1', inbox)) ?? [];
+  };
 
   it('shows what the list last showed at once, busy and without an empty state, then refreshes in place', async () => {
-    await storeList('user-1', 'tasks:inbox:', rows(1, 3), undefined, 1000);
-    await storeList('user-2', 'tasks:inbox:', rows(90, 3));
+    await keepSavedList('user-1', inbox, rows(1, 3), 1000, Date.now());
+    await keepSavedList('user-2', inbox, rows(90, 3));
     await showList();
     expect(probe.list).toMatchObject({ loading: true, known: true });
     expect(ids(probe.list.tasks)).toEqual(ids(rows(1, 3)));
 
     await requests[0].answer(rows(2, 2));
     expect(ids(probe.list.tasks)).toEqual(ids(rows(2, 2)));
-    expect(ids(stored()?.rows ?? [])).toEqual(ids(rows(2, 2)));
+    expect(ids(await stored())).toEqual(ids(rows(2, 2)));
 
-    act(() => probe.list.remove(row(2).id));
-    expect(ids(stored()?.rows ?? [])).toEqual([row(3).id]);
+    start(() => probe.list.remove(row(2).id));
+    expect(ids(probe.list.tasks)).toEqual([row(3).id]);
+    expect(ids(await stored())).toEqual([row(3).id]);
   });
 
   it('keeps a few pages of a list that was paged further', async () => {
@@ -412,7 +433,7 @@ describe('rows kept on the phone', () => {
       await last().answer(rows(page * 50 + 1, 50));
     }
     expect(probe.list.tasks).toHaveLength(200);
-    expect(stored()?.rows).toHaveLength(STORED_ROWS);
+    expect(await stored()).toHaveLength(STORED_ROWS);
   });
 
   it('knows nothing of a list never loaded: no rows, no empty state, and the load error when offline', async () => {
@@ -424,7 +445,7 @@ describe('rows kept on the phone', () => {
 
   it('says since when the rows are shown when a refresh fails offline, and refreshes when the connection returns', async () => {
     const loadedAt = new Date(2024, 4, 1, 9, 41).getTime();
-    await storeList('user-1', 'tasks:inbox:', rows(1, 3), undefined, loadedAt);
+    await keepSavedList('user-1', inbox, rows(1, 3), loadedAt, Date.now());
     await showList();
     await requests[0].fail({ message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' });
     expect(probe.list).toMatchObject({ error: null, known: true, offlineSince: new Date(loadedAt) });
@@ -436,7 +457,8 @@ describe('rows kept on the phone', () => {
     expect(requests).toHaveLength(1);
     expect(probe.list.offlineSince).toEqual(new Date(loadedAt));
 
-    act(() => reportNetwork(true));
+    start(() => reportNetwork(true));
+    await settle();
     expect(requests).toHaveLength(2);
     await last().answer(rows(5, 1));
     expect(probe.list).toMatchObject({ error: null, offlineSince: null });
@@ -445,12 +467,13 @@ describe('rows kept on the phone', () => {
     // Off its tab, the list no longer follows the connection.
     await switchTab('/other');
     act(() => reportNetwork(false));
-    act(() => reportNetwork(true));
+    start(() => reportNetwork(true));
+    await settle();
     expect(requests).toHaveLength(2);
   });
 
   it('keeps other failures’ text, also with rows on screen', async () => {
-    await storeList('user-1', 'tasks:inbox:', rows(1, 3));
+    await keepSavedList('user-1', inbox, rows(1, 3));
     await showList();
     await requests[0].fail(new OfflineError('No answer in time.', { cause: new Error('timeout') }));
     expect(probe.list.offlineSince).not.toBeNull();
@@ -462,8 +485,8 @@ describe('rows kept on the phone', () => {
 
   it('shows a today-only calendar list kept on another day as unknown', async () => {
     jest.setSystemTime(new Date(2024, 4, 2, 8, 0));
-    await storeList('user-1', 'tasks:calendar:day:', rows(1, 2), '2024-05-01');
-    await storeList('user-1', 'tasks:calendar:all:', rows(1, 2));
+    await keepSavedList('user-1', { status: 'calendar', context: null, all: false }, rows(1, 2), Date.now(), new Date(2024, 4, 1, 20, 0).getTime());
+    await keepSavedList('user-1', { status: 'calendar', context: null, all: true }, rows(1, 2));
     await showList();
     act(() => probe.setInputs({ status: 'calendar', context: null, all: false }));
     await settle();

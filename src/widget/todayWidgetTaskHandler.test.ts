@@ -3,12 +3,17 @@ import type { WidgetTaskHandlerProps } from 'react-native-android-widget';
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
 
 import { adminClient, insertTasksOf, signInFreshUser, type FreshUser } from '../../test/backendUser';
-import { setNetwork } from '../../test/network';
-import { localDate } from '../data/dates';
-import { clearStoredLists, storeList } from '../data/listStore';
+import { reportNetwork, setNetwork } from '../../test/network';
+import type { InfiniteData } from '@tanstack/react-query';
+
+import { clearStoredLists, listStorage } from '../data/listStore';
 import { loadOutbox, outboxEntries } from '../data/outbox';
+import { queryClient } from '../data/queries/queryClient';
+import type { TaskListFilter } from '../data/queries/queryKeys';
+import { setSavedData } from '../data/queries/savedLists';
+import { taskListOptions } from '../data/queries/taskLists';
+import type { TaskPage } from '../data/queries/taskPages';
 import type { Task } from '../data/records';
-import { taskListKey } from '../data/taskListKey';
 import { secureSessionStorage } from '../session/secureSessionStorage';
 import { SESSION_KEY, supabase } from '../session/supabase';
 import { redirectSystemPath } from '../app/+native-intent';
@@ -63,31 +68,52 @@ async function statusOf(taskId: string): Promise<string> {
   return (data as { status: string }).status;
 }
 
-const row = (task: Task) => ({ id: task.id, title: task.title, created_at: task.created_at });
 
 let user: FreshUser;
 let calendar: Task[];
 let next: Task[];
 
-// What the Today screen last kept for `owner`: the day's calendar items and the next actions.
-async function keepToday(owner: string, day = localDate(new Date())) {
-  await storeList(owner, taskListKey('calendar', null, false), calendar.map(row), day);
-  await storeList(owner, taskListKey('next_actions', null, false), next.map(row));
+const CALENDAR: TaskListFilter = { status: 'calendar', context: null, all: false };
+const NEXT: TaskListFilter = { status: 'next_actions', context: null, all: false };
+
+// What the Today screen last kept for `owner`: the day's calendar items and the next actions,
+// read and kept through the query cache as the screen's lists are; `day` moves the day they
+// were loaded on.
+async function keepToday(owner: string, day?: number) {
+  for (const filter of [CALENDAR, NEXT]) {
+    const options = taskListOptions(owner, filter);
+    await queryClient.fetchInfiniteQuery(options);
+    if (day !== undefined) {
+      setSavedData<InfiniteData<TaskPage>>(owner, options.queryKey, (data) =>
+        data && { ...data, pages: data.pages.map((page) => ({ ...page, day })) },
+      );
+    }
+  }
+  // The saves are queued behind each other in the device store; a read queued after them waits for them.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await listStorage.getItem('zemblo.lists.');
 }
 
 beforeEach(async () => {
-  setNetwork(true);
+  // Told, not only set: a test that went offline leaves the phone knowing it is.
+  reportNetwork(true);
+  queryClient.clear();
   await clearStoredLists();
   await AsyncStorage.clear();
   user = await signInFreshUser();
-  const soon = new Date(Date.now() + 3_600_000).toISOString();
+  const soon = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
   calendar = await insertTasksOf(user.userId, [
-    { title: 'Dentist', status: 'calendar', scheduled_at: soon },
-    { title: 'Stand-up', status: 'calendar', scheduled_at: soon },
+    { title: 'Dentist', status: 'calendar', scheduled_at: soon(60) },
+    { title: 'Stand-up', status: 'calendar', scheduled_at: soon(61) },
   ]);
+  // A minute apart, newest first, so the list's own order is the order given here.
   next = await insertTasksOf(
     user.userId,
-    ['Call the bank', 'Water plants', 'Book flights', 'Pay rent'].map((title) => ({ title, status: 'next_actions' as const })),
+    ['Call the bank', 'Water plants', 'Book flights', 'Pay rent'].map((title, index) => ({
+      title,
+      status: 'next_actions' as const,
+      created_at: new Date(Date.now() - (index + 1) * 60_000).toISOString(),
+    })),
   );
   await keepToday(user.userId);
 });
@@ -120,7 +146,7 @@ describe("the Today widget's task handler", () => {
   });
 
   it("leaves out a calendar list kept on another day: those are not today's items", async () => {
-    await keepToday(user.userId, '2020-01-01');
+    await keepToday(user.userId, Date.UTC(2020, 0, 1, 12));
     expect((await run()).rows).toEqual(['Call the bank', 'Water plants', 'Book flights', 'Pay rent']);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from 'expo-router/testing-library';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
@@ -103,7 +103,9 @@ describe('InboxScreen first run', () => {
     await act(async () => {
       await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
-    await waitForElementToBeRemoved(() => screen.queryByText(HINT), BACKEND_WAIT);
+    // The cache tells the screen of the answer on the next turn, and the account is asked again.
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() => expect(screen.queryByText(HINT)).toBeNull(), BACKEND_WAIT);
     expect(screen.getByText('Inbox clear.')).toBeTruthy();
   });
 });

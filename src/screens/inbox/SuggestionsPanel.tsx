@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { isOfflineError } from '../../data/connectivity';
-import { decideSuggestion } from '../../data/mobileApi';
+import { isDeciding, useDecideSuggestion, useSuggestions } from '../../data/queries/suggestions';
 import type { Suggestion, SuggestionDecision } from '../../data/records';
 import { loadSuggestionsFolded, saveSuggestionsFolded } from '../../data/suggestionsFold';
-import { fetchSuggestions } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Icon } from '../../ui/Icon';
 import { useFeedback } from '../../lists/FeedbackProvider';
@@ -13,9 +13,6 @@ import { SUGGESTION_LABELS } from '../../lists/labels';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
-import { useKeptRows } from '../../lists/useKeptRows';
-import { useStillShown } from '../../ui/useStillShown';
-import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
 const DECISION_FAILED = 'Could not save your decision. Please try again.';
@@ -36,24 +33,19 @@ function openSource(url: string) {
   });
 }
 
-// A kept suggestion of another shape (an older app's, a damaged entry) is not shown.
-function isSuggestionRow(row: unknown): row is Suggestion {
-  if (typeof row !== 'object' || row === null) return false;
-  const { id, kind, reason } = row as Record<string, unknown>;
-  return typeof id === 'string' && typeof kind === 'string' && typeof reason === 'string';
-}
-
 export function SuggestionsPanel({ userId }: { userId: string }) {
   const styles = useStyles();
   const colors = useColors();
-  const { rows: kept, loaded, replace, failed } = useKeptRows(userId, 'suggestions', isSuggestionRow);
-  const suggestions = kept.filter(hasLabel);
-  const [error, setError] = useState<string | null>(null);
+  const loaded = useSuggestions(userId, useIsFocused());
+  const suggestions = (loaded.data ?? []).filter(hasLabel);
+  const decision = useDecideSuggestion(userId);
+  // Offline, the suggestions kept on the phone stay, or the panel stays away: the list's own
+  // offline line says why nothing new shows. A decision's failure shows until the next decision.
+  const loadFailed = loaded.error !== null && !isOfflineError(loaded.error);
+  const error = decision.isError ? DECISION_FAILED : loadFailed ? LOAD_FAILED : null;
   // Unknown until this user's stored choice is read, so a folded panel never shows its cards first.
   const [choice, setChoice] = useState<{ userId: string; folded: boolean } | null>(null);
   const folded = choice?.userId === userId ? choice.folded : undefined;
-  const inFlight = useRef(new Set<string>());
-  const shown = useStillShown();
   const notify = useFeedback();
 
   useEffect(() => {
@@ -73,47 +65,24 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
     saveSuggestionsFolded(userId, next).catch(() => undefined);
   };
 
-  useFocusEffectBelowCover(
-    useCallback(() => {
-      const controller = new AbortController();
-      fetchSuggestions(userId, controller.signal).then(
-        (rows) => {
-          if (controller.signal.aborted) return;
-          loaded(() => rows);
-          setError(null);
-        },
-        (failure: unknown) => {
-          // Offline, the suggestions kept on the phone stay, or the panel stays away: the list's
-          // own offline line says why nothing new shows.
-          if (controller.signal.aborted) return;
-          if (failed(failure) || isOfflineError(failure)) setError(null);
-          else setError(LOAD_FAILED);
-        },
-      );
-      return () => controller.abort();
-    }, [userId, loaded, failed]),
+  const { mutateAsync } = decision;
+  const decide = useCallback(
+    async (suggestion: Suggestion, choice: SuggestionDecision) => {
+      if (isDeciding(userId, suggestion.id)) return;
+      if (choice === 'accept' && suggestion.kind === 'follow_up' && suggestion.draft_message) {
+        // The decision stands whatever the sheet reports: cancelling it still accepts.
+        await Share.share({ message: suggestion.draft_message }).catch(() => undefined);
+        if (isDeciding(userId, suggestion.id)) return;
+      }
+      try {
+        await mutateAsync({ suggestion, decision: choice });
+        notify({ text: DECIDED[choice] });
+      } catch {
+        // Shown by the panel from the decision's own state.
+      }
+    },
+    [userId, mutateAsync, notify],
   );
-
-  const decide = useCallback(async (suggestion: Suggestion, decision: SuggestionDecision) => {
-    const { id } = suggestion;
-    if (inFlight.current.has(id)) return;
-    if (decision === 'accept' && suggestion.kind === 'follow_up' && suggestion.draft_message) {
-      // The decision stands whatever the sheet reports: cancelling it still accepts.
-      await Share.share({ message: suggestion.draft_message }).catch(() => undefined);
-      if (inFlight.current.has(id)) return;
-    }
-    inFlight.current.add(id);
-    setError(null);
-    try {
-      await decideSuggestion(id, decision);
-      notify({ text: DECIDED[decision] });
-      if (shown.current) replace((current) => current.filter((row) => row.id !== id));
-    } catch {
-      if (shown.current) setError(DECISION_FAILED);
-    } finally {
-      inFlight.current.delete(id);
-    }
-  }, [shown, notify, replace]);
 
   if (folded === undefined || (suggestions.length === 0 && error === null)) return null;
 

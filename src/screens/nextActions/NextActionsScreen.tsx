@@ -1,8 +1,10 @@
+import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { DEFAULT_CONTEXTS, type TaskListItem } from '../../data/records';
-import { completeTask, fetchUserContexts } from '../../data/tasks';
+import { useUserContexts } from '../../data/queries/userContexts';
+import { completeTask } from '../../data/tasks';
 import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { contextChips } from './contextChips';
 import { ErrorLine } from '../../ui/ErrorLine';
@@ -17,10 +19,10 @@ import { useDeferredDone } from '../../lists/useDeferredDone';
 import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
-import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 
 const completeFailed = () => 'Unable to complete task. Please try again.';
 const onNextActions = () => 'next_actions' as const;
+const NO_CONTEXTS: string[] = [];
 
 /** Every next action, filtered by one context chosen from the chips. */
 export function NextActionsScreen() {
@@ -30,25 +32,10 @@ export function NextActionsScreen() {
     'next_actions',
     selected,
   );
-  const [ownContexts, setOwnContexts] = useState<string[]>([]);
   const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   // A failure here is silent: the chips then hold the built-in and the rows' contexts.
-  useFocusEffectBelowCover(
-    useCallback(() => {
-      setOwnContexts([]);
-      if (!userId) return;
-      const controller = new AbortController();
-      fetchUserContexts(userId, controller.signal).then(
-        (names) => {
-          if (!controller.signal.aborted) setOwnContexts(names);
-        },
-        () => undefined,
-      );
-      return () => controller.abort();
-    }, [userId]),
-  );
-
+  const ownContexts = useUserContexts(userId, useIsFocused()).data ?? NO_CONTEXTS;
   const save = useCallback(
     async (taskId: string, completedAt: string) => {
       const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });

@@ -1,22 +1,13 @@
 // The search behind the search screen: runs once typing pauses, pages on demand, and
 // never shows an answer to a query that has since changed.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { searchQuery, searchTasks, type SearchResult } from '../../data/search';
-import { TASK_PAGE_SIZE } from '../../data/tasks';
-import { mergeById } from '../../lists/taskListState';
+import { useTaskSearchQuery } from '../../data/queries/taskSearch';
+import { searchQuery, type SearchResult } from '../../data/search';
 
 /** How long typing must pause before the words are searched. */
 const SEARCH_DELAY_MS = 300;
 const SEARCH_ERROR = 'Unable to search. Check your connection and try again.';
-
-interface Run {
-  query: string;
-  rows: SearchResult[];
-  more: boolean;
-  /** The load under way, if any. */
-  controller: AbortController | null;
-}
 
 export interface TaskSearch {
   text: string;
@@ -31,85 +22,39 @@ export interface TaskSearch {
   loadMore: () => void;
 }
 
+const NO_RESULTS: SearchResult[] = [];
+
 export function useTaskSearch(userId: string): TaskSearch {
   const [text, setText] = useState('');
-  const [results, setResults] = useState<SearchResult[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const query = searchQuery(text);
-  // What the last step left, read by the next one rather than from the last redraw.
-  const run = useRef<Run>({ query: '', rows: [], more: false, controller: null });
-
-  const cancel = useCallback(() => {
-    run.current.controller?.abort();
-    run.current.controller = null;
-  }, []);
-
-  const load = useCallback(
-    async (words: string, reset: boolean) => {
-      const r = run.current;
-      if (!reset && (r.controller !== null || !r.more || r.query !== words)) return;
-      cancel();
-      const controller = new AbortController();
-      r.controller = controller;
-      if (reset) {
-        r.query = words;
-        r.rows = [];
-        r.more = true;
-      }
-      setLoading(true);
-      try {
-        const page = await searchTasks(userId, words, r.rows.length, controller.signal);
-        if (controller.signal.aborted) return;
-        r.rows = mergeById(r.rows, page);
-        r.more = page.length === TASK_PAGE_SIZE;
-        setResults(r.rows);
-        setError(null);
-      } catch {
-        if (controller.signal.aborted) return;
-        setError(SEARCH_ERROR);
-        // The rows of earlier words would read as answers to these.
-        if (reset) setResults([]);
-      } finally {
-        if (r.controller === controller) {
-          r.controller = null;
-          setLoading(false);
-        }
-      }
-    },
-    [userId, cancel],
-  );
-
-  // A change of the words cancels what is pending; the search runs once typing pauses.
-  const changeText = useCallback(
-    (next: string) => {
-      setText(next);
-      const words = searchQuery(next);
-      if (words === query) return;
-      cancel();
-      setError(null);
-      run.current = { query: '', rows: [], more: false, controller: null };
-      if (words === '') setResults([]);
-      setLoading(words !== '');
-    },
-    [query, cancel],
-  );
-
+  // The words once typing paused: the ones asked for.
+  const [asked, setAsked] = useState('');
   useEffect(() => {
-    if (query === '') return;
-    const timer = setTimeout(() => void load(query, true), SEARCH_DELAY_MS);
+    const timer = setTimeout(() => setAsked(query), query === '' ? 0 : SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query, load]);
-
-  useEffect(() => cancel, [cancel]);
+  }, [query]);
+  const found = useTaskSearchQuery(userId, asked);
+  const { data, isError, isFetching, hasNextPage, refetch, fetchNextPage } = found;
+  const current = query !== '' && asked === query;
 
   const reload = useCallback(() => {
-    if (query !== '') void load(query, true);
-  }, [query, load]);
-  const loadMore = useCallback(() => void load(query, false), [query, load]);
+    if (current) void refetch();
+  }, [current, refetch]);
+  const loadMore = useCallback(() => {
+    if (current && hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [current, hasNextPage, isFetching, fetchNextPage]);
 
   return useMemo(
-    () => ({ text, setText: changeText, query, results, loading, error, reload, loadMore }),
-    [text, changeText, query, results, loading, error, reload, loadMore],
+    () => ({
+      text,
+      setText,
+      query,
+      results: query === '' ? NO_RESULTS : (data ?? NO_RESULTS),
+      loading: query !== '' && (!current || isFetching),
+      error: current && isError ? SEARCH_ERROR : null,
+      reload,
+      loadMore,
+    }),
+    [text, query, data, current, isFetching, isError, reload, loadMore],
   );
 }

@@ -37,17 +37,16 @@ export function TodayScreen() {
   const [capturing, setCapturing] = useState(false);
   const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
-  const removeFromCalendar = calendar.remove;
-  const removeFromNext = next.remove;
+  // Out of every list that shows it, both of Today's among them.
+  const removeFromLists = calendar.remove;
   const save = useCallback(
     async (taskId: string, completedAt: string) => {
       const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
-      removeFromCalendar(taskId);
-      removeFromNext(taskId);
+      removeFromLists(taskId);
       succeeded();
       if (projectId) askForNextProjectStep();
     },
-    [userId, removeFromCalendar, removeFromNext, succeeded],
+    [userId, removeFromLists, succeeded],
   );
   // Asked at the tick, while the row is shown in its section.
   const calendarTasks = calendar.tasks;
