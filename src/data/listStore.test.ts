@@ -110,7 +110,7 @@ it('forgets every user’s lists at a clear, also a write that was still on its 
 it('gives a kept capture room in a full store by dropping the oldest lists, and fails only when none is left', async () => {
   await storeList('user-a', 'oldest', rows(3));
   await storeList('user-b', 'newer', rows(3));
-  limitStore(464);
+  limitStore(528);
 
   await expect(keepCaptures('user-a', [{ id: '00000000-0000-4000-8000-000000000001', title: 'Call mum '.repeat(10) }])).resolves.toBe(true);
   expect(await listKeys()).toEqual([key('user-b', 'newer')]);

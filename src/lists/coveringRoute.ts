@@ -24,10 +24,10 @@ export function uncoverScreens(): void {
 }
 
 /**
- * `useFocusEffect` for a screen's loads, except that the effect stays in place while a covering
- * route opened from this screen is over it, and does not run again when that route goes.
+ * Whether the screen has the focus, or had it when a covering route opened over it and that route
+ * is still there: the screen's lists keep listening, and coming back is no new visit.
  */
-export function useFocusEffectBelowCover(effect: EffectCallback): void {
+export function useFocusedBelowCover(): boolean {
   const focused = useIsFocused();
   const focusedNow = useRef(focused);
   const [held, setHeld] = useState(false);
@@ -41,6 +41,14 @@ export function useFocusEffectBelowCover(effect: EffectCallback): void {
       listeners.delete(listener);
     };
   }, []);
-  const active = focused || held;
+  return focused || held;
+}
+
+/**
+ * `useFocusEffect` for a screen's loads, except that the effect stays in place while a covering
+ * route opened from this screen is over it, and does not run again when that route goes.
+ */
+export function useFocusEffectBelowCover(effect: EffectCallback): void {
+  const active = useFocusedBelowCover();
   useEffect(() => (active ? effect() : undefined), [active, effect]);
 }

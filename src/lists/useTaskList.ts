@@ -1,11 +1,11 @@
 // The list behind every task screen: the signed-in user's list, listened to while its screen is
-// in view.
-import { useIsFocused } from 'expo-router';
+// in view (the task editor drawn over it included).
 import { useMemo } from 'react';
 
 import { type TaskList, useTaskListQuery } from '../data/queries/taskLists';
 import type { TaskStatus } from '../data/records';
 import { useUserId } from '../session/SessionContext';
+import { useFocusedBelowCover } from './coveringRoute';
 
 export { LOAD_ERROR, type TaskList } from '../data/queries/taskLists';
 
@@ -15,5 +15,5 @@ export { LOAD_ERROR, type TaskList } from '../data/queries/taskLists';
  */
 export function useTaskList(status: TaskStatus, context: string | null = null, all = false): TaskList {
   const filter = useMemo(() => ({ status, context, all }), [status, context, all]);
-  return useTaskListQuery(useUserId(), filter, useIsFocused());
+  return useTaskListQuery(useUserId(), filter, useFocusedBelowCover());
 }

@@ -101,10 +101,12 @@ beforeEach(async () => {
   await clearStoredLists();
   await AsyncStorage.clear();
   user = await signInFreshUser();
-  const soon = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+  // Early today, so they are today's whenever the test runs.
+  const today = new Date();
+  const early = (minute: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, minute).toISOString();
   calendar = await insertTasksOf(user.userId, [
-    { title: 'Dentist', status: 'calendar', scheduled_at: soon(60) },
-    { title: 'Stand-up', status: 'calendar', scheduled_at: soon(61) },
+    { title: 'Dentist', status: 'calendar', scheduled_at: early(1) },
+    { title: 'Stand-up', status: 'calendar', scheduled_at: early(2) },
   ]);
   // A minute apart, newest first, so the list's own order is the order given here.
   next = await insertTasksOf(

@@ -1,5 +1,6 @@
-import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
+
+import { useFocusedBelowCover } from '../../lists/coveringRoute';
 import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { isOfflineError } from '../../data/connectivity';
@@ -36,7 +37,7 @@ function openSource(url: string) {
 export function SuggestionsPanel({ userId }: { userId: string }) {
   const styles = useStyles();
   const colors = useColors();
-  const loaded = useSuggestions(userId, useIsFocused());
+  const loaded = useSuggestions(userId, useFocusedBelowCover());
   const suggestions = (loaded.data ?? []).filter(hasLabel);
   const decision = useDecideSuggestion(userId);
   // Offline, the suggestions kept on the phone stay, or the panel stays away: the list's own

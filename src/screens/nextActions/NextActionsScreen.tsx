@@ -1,5 +1,6 @@
-import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
+
+import { useFocusedBelowCover } from '../../lists/coveringRoute';
 import { ScrollView, View } from 'react-native';
 
 import { DEFAULT_CONTEXTS, type TaskListItem } from '../../data/records';
@@ -35,7 +36,7 @@ export function NextActionsScreen() {
   const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
   // A failure here is silent: the chips then hold the built-in and the rows' contexts.
-  const ownContexts = useUserContexts(userId, useIsFocused()).data ?? NO_CONTEXTS;
+  const ownContexts = useUserContexts(userId, useFocusedBelowCover()).data ?? NO_CONTEXTS;
   const save = useCallback(
     async (taskId: string, completedAt: string) => {
       const { projectId } = await completeTask(userId, taskId, undefined, { completedAt });
