@@ -315,3 +315,20 @@ export async function fetchSuggestions(userId: string, signal?: AbortSignal): Pr
   if (error) throw error;
   return data ?? [];
 }
+
+/** The pending suggestions about one task, newest first. */
+export async function fetchTaskSuggestions(userId: string, taskId: string, signal?: AbortSignal): Promise<Suggestion[]> {
+  if (!userId || !taskId) return [];
+  let query = supabase
+    .from('agent_suggestions')
+    .select(SUGGESTION_SELECT)
+    .eq('user_id', userId)
+    .eq('task_id', taskId)
+    .eq('status', 'pending')
+    .order('created_at', { ascending: false })
+    .limit(SUGGESTIONS_LIMIT);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query.overrideTypes<SuggestionValues[]>();
+  if (error) throw error;
+  return data ?? [];
+}

@@ -20,6 +20,7 @@ jest.mock('../data/mobileApi', () => ({
 }));
 
 const ID = '0d9a7f4e-2b1c-4e8a-9f3d-6c5b4a3e2d1f';
+const USER = '7c1e2d3f-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
 const requests = [moveTask, delegateTask, rescheduleTask, setCommunicated, setDueDate].map((fn) => jest.mocked(fn));
 let onMoved: jest.Mock;
 let onChanged: jest.Mock;
@@ -38,7 +39,7 @@ beforeEach(() => {
 
 function show(task: Partial<TaskActionsProps['task']> & { status: TaskStatus }, blocked = false) {
   const full = { id: ID, scheduled_at: null, due_date: null, is_delegation_communicated: false, ...task };
-  return render(<TaskActions task={full} blocked={blocked} onMoved={onMoved} onChanged={onChanged} />);
+  return render(<TaskActions userId={USER} task={full} blocked={blocked} onMoved={onMoved} onChanged={onChanged} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isOfflineError } from '../../data/connectivity';
 import { decideSuggestion } from '../../data/mobileApi';
@@ -9,7 +9,8 @@ import { fetchSuggestions } from '../../data/tasks';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Icon } from '../../ui/Icon';
 import { useFeedback } from '../../lists/FeedbackProvider';
-import { SUGGESTION_LABELS } from '../../lists/labels';
+import { SUGGESTION_DECIDED, SUGGESTION_LABELS } from '../../lists/labels';
+import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../../lists/suggestionDecision';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
@@ -18,13 +19,6 @@ import { useStillShown } from '../../ui/useStillShown';
 import { useFocusEffectBelowCover } from '../../lists/coveringRoute';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
-const DECISION_FAILED = 'Could not save your decision. Please try again.';
-const DECIDED: Record<SuggestionDecision, string> = { accept: 'Suggestion accepted', dismiss: 'Suggestion dismissed' };
-
-// A kind this app has no words for cannot be shown sensibly, so it stays out of the panel.
-function hasLabel(suggestion: Suggestion): boolean {
-  return Object.prototype.hasOwnProperty.call(SUGGESTION_LABELS, suggestion.kind);
-}
 
 function acceptText(suggestion: Suggestion): string {
   return suggestion.kind === 'follow_up' ? 'Share draft' : SUGGESTION_LABELS[suggestion.kind].accept;
@@ -47,7 +41,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
   const styles = useStyles();
   const colors = useColors();
   const { rows: kept, loaded, replace, failed } = useKeptRows(userId, 'suggestions', isSuggestionRow);
-  const suggestions = kept.filter(hasLabel);
+  const suggestions = kept.filter(hasSuggestionLabel);
   const [error, setError] = useState<string | null>(null);
   // Unknown until this user's stored choice is read, so a folded panel never shows its cards first.
   const [choice, setChoice] = useState<{ userId: string; folded: boolean } | null>(null);
@@ -98,15 +92,14 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
     const { id } = suggestion;
     if (inFlight.current.has(id)) return;
     if (decision === 'accept' && suggestion.kind === 'follow_up' && suggestion.draft_message) {
-      // The decision stands whatever the sheet reports: cancelling it still accepts.
-      await Share.share({ message: suggestion.draft_message }).catch(() => undefined);
+      await shareDraftBeforeAccept(suggestion, decision);
       if (inFlight.current.has(id)) return;
     }
     inFlight.current.add(id);
     setError(null);
     try {
       await decideSuggestion(id, decision);
-      notify({ text: DECIDED[decision] });
+      notify({ text: SUGGESTION_DECIDED[decision] });
       if (shown.current) replace((current) => current.filter((row) => row.id !== id));
     } catch {
       if (shown.current) setError(DECISION_FAILED);

@@ -29,6 +29,8 @@ export interface TaskSearch {
   error: string | null;
   reload: () => void;
   loadMore: () => void;
+  /** Takes a task out of the results shown, as a list does with a completed one. */
+  remove: (taskId: string) => void;
 }
 
 export function useTaskSearch(userId: string): TaskSearch {
@@ -107,9 +109,13 @@ export function useTaskSearch(userId: string): TaskSearch {
     if (query !== '') void load(query, true);
   }, [query, load]);
   const loadMore = useCallback(() => void load(query, false), [query, load]);
+  const remove = useCallback((taskId: string) => {
+    run.current.rows = run.current.rows.filter((row) => row.id !== taskId);
+    setResults(run.current.rows);
+  }, []);
 
   return useMemo(
-    () => ({ text, setText: changeText, query, results, loading, error, reload, loadMore }),
-    [text, changeText, query, results, loading, error, reload, loadMore],
+    () => ({ text, setText: changeText, query, results, loading, error, reload, loadMore, remove }),
+    [text, changeText, query, results, loading, error, reload, loadMore, remove],
   );
 }
