@@ -97,4 +97,26 @@ describe('a processing run', () => {
     expect(await screen.findByRole('button', { name: 'Open Flyer' }, BACKEND_WAIT)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open Old receipt' })).toBeTruthy();
   });
+
+  it('goes on to the next item once a suggestion about this one is accepted in the wizard', async () => {
+    await capture(['Old receipt', 'Library card']);
+    const { data: card } = await adminClient().from('tasks').select('id').eq('user_id', user.userId).eq('title', 'Library card').single();
+    const { data: suggestion, error } = await adminClient()
+      .from('agent_suggestions')
+      .insert({ user_id: user.userId, task_id: (card as { id: string }).id, kind: 'close', reason: 'Renewed by mail.' })
+      .select('id')
+      .single();
+    if (error) throw error;
+    renderTab(InboxScreen, user.session, { realTimers: true });
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Library card' }, BACKEND_WAIT));
+    await wizardOn('Library card');
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept: Looks done' }, BACKEND_WAIT));
+
+    await wizardOn('Old receipt');
+    expect(screen.getByText('1 processed')).toBeTruthy();
+    expect(await screen.findByText('Suggestion accepted', {}, BACKEND_WAIT)).toBeTruthy();
+    expect(await statuses()).toContainEqual({ title: 'Library card', status: 'done' });
+    const { data: decided } = await adminClient().from('agent_suggestions').select('status').eq('id', suggestion.id).single();
+    expect(decided).toEqual({ status: 'accepted' });
+  });
 });
