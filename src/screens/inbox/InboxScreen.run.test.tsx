@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import '../../../test/pickerDialogs';
@@ -55,7 +55,7 @@ describe('a processing run', () => {
     press('Notes');
 
     // Nothing is left below it: the run ends there and names what waits above.
-    await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
+    await waitForElementToBeRemoved(() => screen.queryByTestId('inbox-processing'), BACKEND_WAIT);
     expect(await screen.findByText('Moved to Notes. 1 left above', {}, BACKEND_WAIT)).toBeTruthy();
     expect(await statuses()).toContainEqual({ title: 'Call Sam', status: 'inbox' });
 
@@ -64,7 +64,7 @@ describe('a processing run', () => {
     await wizardOn('Call Sam');
     press('Yes');
     press('Yes — do it now');
-    await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
+    await waitForElementToBeRemoved(() => screen.queryByTestId('inbox-processing'), BACKEND_WAIT);
     expect(await screen.findByText('Done. Inbox clear.', {}, BACKEND_WAIT)).toBeTruthy();
     expect(await statuses()).toEqual([
       { title: 'Call Sam', status: 'done' },
