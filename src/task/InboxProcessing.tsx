@@ -71,7 +71,7 @@ export interface ProcessingRun {
 const SEND_FAILED = 'Unable to process task. Check your connection, then reload before retrying.';
 
 /** The proposal as the wizard offers it, or null when it names no list that Accept could take. */
-function proposalGuess(task: InboxProcessingProps['task']): ProposalGuess | null {
+function offeredProposal(task: InboxProcessingProps['task']): ProposalGuess | null {
   const proposal = task.agent_proposal;
   const summary = proposalSummary(proposal);
   if (!proposal || summary === '' || guessStep(proposal) === null) return null;
@@ -97,7 +97,7 @@ export function InboxProcessing({
   // Whatever the assistant proposed is where every hand-answered question starts, and what Accept sends.
   const [guessed] = useState(() => guessedAnswers(startingAnswers(task.title, fromTitle), task.agent_proposal));
   const [answers, setAnswers] = useState(guessed);
-  const [proposal, setProposal] = useState(() => proposalGuess(task));
+  const [proposal, setProposal] = useState(() => offeredProposal(task));
   const [dismissed, setDismissed] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
