@@ -104,6 +104,9 @@ export interface SeedTask {
   delegated_to?: string;
   due_date?: string;
   created_at?: string;
+  source?: string;
+  source_quote?: string;
+  agent_proposal?: Record<string, unknown>;
 }
 
 /** Writes tasks for the account straight to the backend, where a scenario only needs lists to show. */

@@ -14,6 +14,7 @@ import {
   completeTask,
   fetchSuggestions,
   fetchTaskDetail,
+  fetchTaskSuggestions,
   fetchTaskPage,
   fetchNextInboxItem,
   fetchUserContexts,
@@ -551,6 +552,28 @@ describe('contexts and suggestions', () => {
       task: { title: 'Contract', status: 'waiting_for', delegated_to: 'Ana', due_date: '2026-06-01' },
     });
     await expect(fetchSuggestions('')).resolves.toEqual([]);
+  });
+
+  test("lists the pending suggestions about one task only, and none of another user's", async () => {
+    const [item, other] = await insertTasks([
+      { status: 'inbox', title: 'Invoice from Ana' },
+      { status: 'inbox', title: 'Gutters' },
+    ]);
+    const someoneElse = await signUpSomeoneElse();
+    const [theirs] = await insertTasks([{ status: 'inbox', title: 'Their task' }], someoneElse);
+    const { error } = await adminClient()
+      .from('agent_suggestions')
+      .insert([
+        { user_id: userId, task_id: item.id, kind: 'close', reason: 'paid', status: 'pending' },
+        { user_id: userId, task_id: item.id, kind: 'close', reason: 'decided', status: 'accepted' },
+        { user_id: userId, task_id: other.id, kind: 'close', reason: 'another task', status: 'pending' },
+        { user_id: someoneElse, task_id: theirs.id, kind: 'close', reason: 'not yours', status: 'pending' },
+      ]);
+    if (error) throw error;
+
+    expect((await fetchTaskSuggestions(userId, item.id)).map((row) => row.reason)).toEqual(['paid']);
+    await expect(fetchTaskSuggestions(userId, theirs.id)).resolves.toEqual([]);
+    await expect(fetchTaskSuggestions(userId, '')).resolves.toEqual([]);
   });
 });
 

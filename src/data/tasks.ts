@@ -313,16 +313,21 @@ export async function fetchUserContexts(userId: string, signal?: AbortSignal): P
 }
 
 export async function fetchSuggestions(userId: string, signal?: AbortSignal): Promise<Suggestion[]> {
+  return pendingSuggestions(userId, null, signal);
+}
+
+/** The pending suggestions about one task, newest first. */
+export async function fetchTaskSuggestions(userId: string, taskId: string, signal?: AbortSignal): Promise<Suggestion[]> {
+  return taskId ? pendingSuggestions(userId, taskId, signal) : [];
+}
+
+async function pendingSuggestions(userId: string, taskId: string | null, signal?: AbortSignal): Promise<Suggestion[]> {
   if (!userId) return [];
-  let query = supabase
-    .from('agent_suggestions')
-    .select(SUGGESTION_SELECT)
-    .eq('user_id', userId)
-    .eq('status', 'pending')
-    .order('created_at', { ascending: false })
-    .limit(SUGGESTIONS_LIMIT);
-  if (signal) query = query.abortSignal(signal);
-  const { data, error } = await query.overrideTypes<SuggestionValues[]>();
+  let query = supabase.from('agent_suggestions').select(SUGGESTION_SELECT).eq('user_id', userId).eq('status', 'pending');
+  if (taskId) query = query.eq('task_id', taskId);
+  let page = query.order('created_at', { ascending: false }).limit(SUGGESTIONS_LIMIT);
+  if (signal) page = page.abortSignal(signal);
+  const { data, error } = await page.overrideTypes<SuggestionValues[]>();
   if (error) throw error;
   return data ?? [];
 }

@@ -1,5 +1,5 @@
 // Words shown for the stored keys of tasks, proposals and suggestions.
-import type { AgentProposal, ProposedType, SuggestionKind, TaskSource, TaskStatus } from '../data/records';
+import type { AgentProposal, ProposedType, SuggestionDecision, SuggestionKind, TaskSource, TaskStatus } from '../data/records';
 
 /** The name of the list a task of each status is on. */
 export const LIST_NAMES: Readonly<Record<TaskStatus, string>> = {
@@ -37,6 +37,12 @@ export const SUGGESTION_LABELS: Readonly<Record<SuggestionKind, { label: string;
   close: { label: 'Looks done', accept: 'Mark done' },
   follow_up: { label: 'Follow up', accept: 'Copy draft' },
   jira_issue: { label: 'Track in Jira', accept: 'Create issue' },
+};
+
+/** How a decided suggestion is told. */
+export const SUGGESTION_DECIDED: Readonly<Record<SuggestionDecision, string>> = {
+  accept: 'Suggestion accepted',
+  dismiss: 'Suggestion dismissed',
 };
 
 // Own keys only, so that a key such as "constructor" is not read from the prototype.

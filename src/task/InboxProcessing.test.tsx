@@ -16,7 +16,7 @@ const send = jest.mocked(processInbox);
 const TASK = { id: '5f0c6b1e-8a4d-4c2e-9b7a-1d3e5f7a9b0c', title: 'Call the plumber', updated_at: '2026-03-01T10:00:00.123456+00:00' };
 const SHARED = { taskId: TASK.id, version: TASK.updated_at };
 
-let callbacks: { onProcessed: jest.Mock; onClose: jest.Mock; onReload: jest.Mock; onEdit: jest.Mock };
+let callbacks: { onProcessed: jest.Mock; onSuggestionAccepted: jest.Mock; onClose: jest.Mock; onReload: jest.Mock; onEdit: jest.Mock };
 
 beforeEach(() => {
   resetDialogs();
@@ -24,7 +24,7 @@ beforeEach(() => {
   jest.mocked(Alert.alert).mockClear();
   send.mockReset();
   send.mockResolvedValue(undefined);
-  callbacks = { onProcessed: jest.fn(), onClose: jest.fn(), onReload: jest.fn(), onEdit: jest.fn() };
+  callbacks = { onProcessed: jest.fn(), onSuggestionAccepted: jest.fn(), onClose: jest.fn(), onReload: jest.fn(), onEdit: jest.fn() };
 });
 
 function show(userContexts: string[] = []) {

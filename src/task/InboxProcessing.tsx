@@ -1,14 +1,25 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { processInbox } from '../data/mobileApi';
-import { RECURRENCE_RULES, type InboxCommand, type RecurrenceRule, type TaskDetail } from '../data/records';
+import { decideSuggestion, processInbox } from '../data/mobileApi';
+import {
+  RECURRENCE_RULES,
+  type InboxCommand,
+  type RecurrenceRule,
+  type Suggestion,
+  type SuggestionDecision,
+  type TaskDetail,
+} from '../data/records';
+import { proposalSummary } from '../lists/labels';
+import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../lists/suggestionDecision';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { ContextPicker, type ContextPickerProps } from '../ui/ContextPicker';
+import { hasText } from '../data/contextChoices';
 import { DateField } from '../ui/DateField';
 import { ErrorLine } from '../ui/ErrorLine';
 import { failureMessage } from '../ui/failureMessage';
 import { FormButton } from '../ui/FormButton';
+import { GuessPanel, type ProposalGuess } from './GuessPanel';
 import { SheetFrame } from '../ui/SheetFrame';
 import {
   checkCommand,
@@ -24,7 +35,9 @@ import {
   type FinishAction,
   type ProcessingAnswers,
   type ProcessingButton,
+  type ProcessingState,
 } from './processing';
+import { guessedAnswers, guessStep } from './proposalGuess';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { TextField } from '../ui/TextField';
@@ -33,10 +46,14 @@ import { useStillShown } from '../ui/useStillShown';
 import { readTitleDate } from './titleDate';
 
 export interface InboxProcessingProps {
-  task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'>;
+  task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'> & Partial<Pick<TaskDetail, 'agent_proposal' | 'source_quote'>>;
   userContexts: readonly string[];
+  /** The assistant's pending suggestions about the item. */
+  suggestions?: readonly Suggestion[];
   /** Called once with the command the service accepted. */
   onProcessed: (command: InboxCommand) => void;
+  /** Called once a suggestion about the item was accepted: that decided the item. */
+  onSuggestionAccepted: () => void;
   onClose: () => void;
   onReload: () => void;
   onEdit: () => void;
@@ -53,13 +70,35 @@ export interface ProcessingRun {
 
 const SEND_FAILED = 'Unable to process task. Check your connection, then reload before retrying.';
 
+/** The proposal as the wizard offers it, or null when it names no list that Accept could take. */
+function offeredProposal(task: InboxProcessingProps['task']): ProposalGuess | null {
+  const proposal = task.agent_proposal;
+  const summary = proposalSummary(proposal);
+  if (!proposal || summary === '' || guessStep(proposal) === null) return null;
+  return { summary, quote: task.source_quote || null, notes: proposal.notes || null };
+}
+
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
-export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit, run }: InboxProcessingProps) {
+export function InboxProcessing({
+  task,
+  userContexts,
+  suggestions = [],
+  onProcessed,
+  onSuggestionAccepted,
+  onClose,
+  onReload,
+  onEdit,
+  run,
+}: InboxProcessingProps) {
   const styles = useStyles();
   const colors = useColors();
   const [position, setPosition] = useState(START);
   const [fromTitle] = useState(() => readTitleDate(task.title, new Date()));
-  const [answers, setAnswers] = useState(() => startingAnswers(task.title, fromTitle));
+  // Whatever the assistant proposed is where every hand-answered question starts, and what Accept sends.
+  const [guessed] = useState(() => guessedAnswers(startingAnswers(task.title, fromTitle), task.agent_proposal));
+  const [answers, setAnswers] = useState(guessed);
+  const [proposal, setProposal] = useState(() => offeredProposal(task));
+  const [dismissed, setDismissed] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
@@ -115,22 +154,51 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
     }
   };
 
-  const finishWith = (action: FinishAction) => {
+  const finishWith = (action: FinishAction, from: ProcessingAnswers = answers) => {
     if (inFlight.current) return;
-    const part = commandPart(action, answers);
+    const part = commandPart(action, from);
     if (part.ok) void finish(part.value);
     else setError(part.message);
   };
 
-  const press = (target: ProcessingButton) => {
+  const goTo = (state: ProcessingState) => {
     if (inFlight.current) return;
-    if ('goTo' in target) {
-      setPosition((current) => goForward(current, target.goTo));
-      setError(null);
-    } else {
-      finishWith(target.finish);
+    setPosition((current) => goForward(current, state));
+    setError(null);
+  };
+
+  const press = (target: ProcessingButton) => {
+    if ('goTo' in target) goTo(target.goTo);
+    else finishWith(target.finish);
+  };
+
+  // As proposed, or the one question the proposal leaves open.
+  const acceptProposal = () => {
+    const step = guessStep(task.agent_proposal);
+    if (!step) return;
+    if ('ask' in step) goTo(step.ask);
+    else finishWith(step.finish, guessed);
+  };
+
+  const decide = async (suggestion: Suggestion, decision: SuggestionDecision) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await shareDraftBeforeAccept(suggestion, decision);
+      await decideSuggestion(suggestion.id, decision);
+      if (!shown.current) return;
+      if (decision === 'accept') onSuggestionAccepted();
+      else setDismissed((ids) => [...ids, suggestion.id]);
+    } catch {
+      if (shown.current) setError(DECISION_FAILED);
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setBusy(false);
     }
   };
+  const pending = suggestions.filter((suggestion) => hasSuggestionLabel(suggestion) && !dismissed.includes(suggestion.id));
 
   const input = (caption: string, key: TextAnswer, multiline = false) => (
     <TextField
@@ -248,6 +316,16 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
           <FormButton text="Reload latest task" onPress={() => leave(onReload)} disabled={busy} />
         </View>
       ) : null}
+      {state === 'actionable' ? (
+        <GuessPanel
+          proposal={proposal}
+          suggestions={pending}
+          disabled={busy}
+          onAcceptProposal={acceptProposal}
+          onRejectProposal={() => setProposal(null)}
+          onDecide={(suggestion, decision) => void decide(suggestion, decision)}
+        />
+      ) : null}
       <Text accessibilityRole="header" style={styles.question}>
         {question}
       </Text>
@@ -261,6 +339,29 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
           disabled={busy || ('finish' in target && target.enabledWhen !== undefined && !target.enabledWhen(answers))}
         />
       ))}
+      {state === 'actionable' ? (
+        <View style={styles.shortcuts}>
+          <Text style={styles.caption}>Or send it straight on</Text>
+          <Text style={styles.shortcut}>Next action</Text>
+          <Contexts
+            chosen={answers.nextActionContexts}
+            userContexts={userContexts}
+            disabled={busy}
+            onChange={answer('nextActionContexts')}
+          />
+          <FormButton
+            text="Add to Next Actions"
+            look="primary"
+            onPress={() => finishWith('next_actions')}
+            disabled={busy || !hasText(answers.nextActionTitle)}
+          />
+          <View style={styles.row}>
+            <FormButton text="Calendar" onPress={() => goTo('schedule')} disabled={busy} />
+            <FormButton text="Waiting for" onPress={() => goTo('delegate')} disabled={busy} />
+            <FormButton text="Trash" look="danger" onPress={() => finishWith('trash')} disabled={busy} />
+          </View>
+        </View>
+      ) : null}
       {busy ? <ActivityIndicator color={colors.accent} /> : null}
       {history.length > 0 ? <FormButton text="Back" onPress={back} disabled={busy} /> : null}
     </SheetFrame>
@@ -338,4 +439,13 @@ const useStyles = themedStyles((colors) => ({
   caption: { color: colors.textDim, fontSize: fontSize.small },
   fromTitle: { color: colors.textDim, fontSize: fontSize.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  shortcuts: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    marginTop: spacing.md,
+    paddingTop: spacing.md,
+    gap: spacing.xs,
+  },
+  shortcut: { color: colors.text, fontSize: fontSize.title, fontWeight: '600' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 }));

@@ -7,10 +7,12 @@ import { pickInNextDialog, resetDialogs } from '../../test/pickerDialogs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Switch } from 'react-native';
 
+import { completeOnList } from '../data/completion';
 import { delegateTask, moveTask, rescheduleTask, setCommunicated, setDueDate } from '../data/mobileApi';
 import type { TaskStatus } from '../data/records';
 import { TaskActions, type TaskActionsProps } from './TaskActions';
 
+jest.mock('../data/completion', () => ({ completeOnList: jest.fn() }));
 jest.mock('../data/mobileApi', () => ({
   delegateTask: jest.fn(),
   moveTask: jest.fn(),
@@ -20,12 +22,16 @@ jest.mock('../data/mobileApi', () => ({
 }));
 
 const ID = '0d9a7f4e-2b1c-4e8a-9f3d-6c5b4a3e2d1f';
+const USER = '7c1e2d3f-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
 const requests = [moveTask, delegateTask, rescheduleTask, setCommunicated, setDueDate].map((fn) => jest.mocked(fn));
 let onMoved: jest.Mock;
 let onChanged: jest.Mock;
 
+const complete = jest.mocked(completeOnList);
+
 beforeEach(() => {
   resetDialogs();
+  complete.mockReset().mockResolvedValue(null);
   for (const request of requests) {
     request.mockReset();
     request.mockResolvedValue(undefined);
@@ -38,7 +44,7 @@ beforeEach(() => {
 
 function show(task: Partial<TaskActionsProps['task']> & { status: TaskStatus }, blocked = false) {
   const full = { id: ID, scheduled_at: null, due_date: null, is_delegation_communicated: false, ...task };
-  return render(<TaskActions task={full} blocked={blocked} onMoved={onMoved} onChanged={onChanged} />);
+  return render(<TaskActions userId={USER} task={full} blocked={blocked} onMoved={onMoved} onChanged={onChanged} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -101,6 +107,44 @@ describe('move targets', () => {
     await act(async () => confirmTrash()[1].onPress?.());
     expect(moveTask).toHaveBeenCalledWith(ID, 'next_actions', 'trash');
     expect(onMoved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('"Mark as done"', () => {
+  it.each(['next_actions', 'calendar', 'waiting_for'] as const)('completes a %s task on its own list', async (status) => {
+    show({ status });
+    fireEvent.press(button('Mark as done'));
+    await settle();
+    expect(complete.mock.calls).toEqual([[USER, ID, status]]);
+    expect(onMoved).toHaveBeenCalledWith({ kind: 'completed', task: expect.objectContaining({ id: ID, status }) });
+  });
+
+  it.each(['inbox', 'someday_maybe', 'notes'] as TaskStatus[])('is not offered for %s', (status) => {
+    show({ status });
+    expect(screen.queryByRole('button', { name: 'Mark as done' })).toBeNull();
+  });
+
+  it("asks for the project's next step when the task was it, and stays put when the completion fails", async () => {
+    complete.mockResolvedValueOnce('a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d');
+    show({ status: 'next_actions' });
+    fireEvent.press(button('Mark as done'));
+    await settle();
+    expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[0]).toBe('Step done');
+
+    complete.mockRejectedValueOnce(new Error('Task moved to another list. Reload before completing it.'));
+    onMoved.mockClear();
+    fireEvent.press(button('Mark as done'));
+    await settle();
+    expect(screen.getByText('Task moved to another list. Reload before completing it.')).toBeTruthy();
+    expect(onMoved).not.toHaveBeenCalled();
+  });
+
+  it('waits for unsaved edits like every action', async () => {
+    show({ status: 'next_actions' }, true);
+    fireEvent.press(button('Mark as done'));
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    expect(screen.getByText('Save or discard your edits first.')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,11 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { completeOnList } from '../data/completion';
 import { delegateTask, moveTask, rescheduleTask, setCommunicated, setDueDate } from '../data/mobileApi';
+import { COMPLETION_LISTS } from '../data/outboxRules';
 import { MOVE_TARGETS, type TaskDetail, type TaskStatus } from '../data/records';
+import { askForNextProjectStep } from '../lists/askForNextProjectStep';
 import { DateField } from '../ui/DateField';
 import { Delegate, NotifiedSwitch } from './Delegate';
 import { ErrorLine } from '../ui/ErrorLine';
@@ -23,6 +26,7 @@ export const MOVE_LABELS: Readonly<Partial<Record<TaskStatus, string>>> = {
 };
 
 export interface TaskActionsProps {
+  userId: string;
   task: Pick<TaskDetail, 'id' | 'status' | 'scheduled_at' | 'due_date' | 'is_delegation_communicated'>;
   /** True while the editor holds unsaved edits or is saving. */
   blocked: boolean;
@@ -33,7 +37,7 @@ export interface TaskActionsProps {
 }
 
 /** The "ACTIONS" section: the changes that fit the task's list, one mobile API request each. */
-export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsProps) {
+export function TaskActions({ userId, task, blocked, onMoved, onChanged }: TaskActionsProps) {
   const styles = useStyles();
   const colors = useColors();
   const [busy, setBusy] = useState(false);
@@ -43,6 +47,7 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
 
   const targets = MOVE_TARGETS[task.status];
   if (targets.length === 0) return null;
+  const completion = COMPLETION_LISTS.find((list) => list === task.status);
 
   const run = async (job: () => Promise<void>, succeeded: () => void) => {
     if (inFlight.current) return;
@@ -76,6 +81,15 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
     ]);
   };
 
+  // Completed as a tick on its list completes it; a project left without a next action asks for one.
+  const complete = (list: (typeof COMPLETION_LISTS)[number]) =>
+    void run(
+      async () => {
+        if (await completeOnList(userId, task.id, list)) askForNextProjectStep();
+      },
+      () => onMoved({ kind: 'completed', task }),
+    );
+
   // A cleared field sends null, never an empty text.
   const saveDate = (from: 'waiting_for' | 'someday_maybe', date: string) =>
     void run(() => setDueDate(task.id, from, date || null), onChanged);
@@ -84,6 +98,9 @@ export function TaskActions({ task, blocked, onMoved, onChanged }: TaskActionsPr
     <View style={styles.section}>
       <Text style={styles.heading}>ACTIONS</Text>
       <ErrorLine message={error} style={styles.error} />
+      {completion ? (
+        <FormButton text="Mark as done" look="primary" onPress={() => complete(completion)} disabled={busy} />
+      ) : null}
       {task.status === 'next_actions' ? (
         <Delegate
           disabled={busy}

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { isOfflineError, unlessKnownOffline } from '../data/connectivity';
-import { contextsSchema, titleSchema, type TaskDetail, type TaskListItem } from '../data/records';
-import { fetchTaskDetail, fetchUserContexts, saveTaskDetail } from '../data/tasks';
+import { contextsSchema, titleSchema, type Suggestion, type TaskDetail, type TaskListItem } from '../data/records';
+import { fetchTaskDetail, fetchTaskSuggestions, fetchUserContexts, saveTaskDetail } from '../data/tasks';
 import { momentText } from '../data/momentText';
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChoiceChip } from '../ui/ChoiceChip';
@@ -65,6 +65,7 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
   const [title, setTitle] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
   const [userContexts, setUserContexts] = useState<string[]>([]);
+  const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [newContext, setNewContext] = useState('');
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -95,6 +96,13 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
     fetchUserContexts(userId, signal).then(
       (names) => {
         if (!signal.aborted) setUserContexts(names);
+      },
+      () => undefined,
+    );
+    // For the wizard; without them it simply asks its questions.
+    fetchTaskSuggestions(userId, taskId, signal).then(
+      (found) => {
+        if (!signal.aborted) setSuggestions(found);
       },
       () => undefined,
     );
@@ -174,7 +182,9 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
         key={task.id}
         task={task}
         userContexts={userContexts}
+        suggestions={suggestions}
         onProcessed={(command) => onSaved({ kind: 'processed', task, command })}
+        onSuggestionAccepted={() => onSaved({ kind: 'suggestionAccepted', task })}
         onClose={onClose}
         onReload={startReload}
         onEdit={() => setProcessing(false)}
@@ -240,6 +250,7 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
           ) : null}
           {saving ? <ActivityIndicator color={colors.accent} /> : null}
           <TaskActions
+            userId={userId}
             task={task}
             blocked={dirty || saving}
             onMoved={onSaved}

@@ -72,7 +72,8 @@ export function TaskRoute() {
   const saved = useCallback(
     async (change?: TaskChange) => {
       void reload();
-      if (change?.kind !== 'processed' || !task.row) {
+      // A suggestion decided in the wizard is a decision on the item too: the run goes on.
+      if ((change?.kind !== 'processed' && change?.kind !== 'suggestionAccepted') || !task.row) {
         leave();
         report(change);
         return;

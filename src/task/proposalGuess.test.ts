@@ -29,6 +29,7 @@ describe('the assistant guess', () => {
       nextActionTitle: 'Renew passport',
       nextActionContexts: ['@errands'],
       waitingContexts: ['@errands'],
+      firstStepContexts: ['@errands'],
       waitingFor: 'Sam',
       scheduledDate: '2027-01-05',
       scheduledTime: '10:30',

@@ -45,6 +45,7 @@ export function guessedAnswers(answers: ProcessingAnswers, proposal: AgentPropos
   if (contexts.length > 0) {
     guessed.nextActionContexts = contexts;
     guessed.waitingContexts = contexts;
+    guessed.firstStepContexts = contexts;
   }
   if (owner(proposal) !== '') guessed.waitingFor = owner(proposal);
   if (when) {

@@ -88,6 +88,8 @@ describe('after an action of the editor', () => {
     ['a next action back to the Inbox', { kind: 'moved', task: task('next_actions'), to: 'inbox' }, 'Moved to Inbox', null],
     ['a waiting-for item made a next action', { kind: 'moved', task: task('waiting_for'), to: 'next_actions' }, 'Moved to Next Actions', null],
     ['a delegation', { kind: 'delegated', task: task('next_actions'), delegatedTo: 'Sam' }, 'Waiting for Sam', null],
+    ['a completion, which nothing reopens', { kind: 'completed', task: task('waiting_for') }, 'Marked as done', null],
+    ['an accepted suggestion, whose work the service does', { kind: 'suggestionAccepted', task: task('inbox') }, 'Suggestion accepted', null],
     [
       'a new time, put back by the old one',
       { kind: 'rescheduled', task: task('calendar', '2026-12-24T17:30:00+00:00'), scheduledAt: '2026-12-25T08:00:00.000Z' },

@@ -4,6 +4,7 @@
 import { momentText } from '../data/momentText';
 import type { InboxCommand, TaskDetail, TaskStatus } from '../data/records';
 import { sameContexts } from '../data/contextChoices';
+import { SUGGESTION_DECIDED } from '../lists/labels';
 
 export type ProcessedTask = Pick<TaskDetail, 'id' | 'title' | 'contexts' | 'due_date' | 'recurrence_rule'>;
 export type ActedOnTask = Pick<TaskDetail, 'id' | 'status' | 'scheduled_at'>;
@@ -13,7 +14,10 @@ export type TaskChange =
   | { kind: 'processed'; task: ProcessedTask; command: InboxCommand }
   | { kind: 'moved'; task: ActedOnTask; to: TaskStatus }
   | { kind: 'delegated'; task: ActedOnTask; delegatedTo: string }
-  | { kind: 'rescheduled'; task: ActedOnTask; scheduledAt: string };
+  | { kind: 'rescheduled'; task: ActedOnTask; scheduledAt: string }
+  | { kind: 'completed'; task: ActedOnTask }
+  /** An assistant suggestion about the item accepted while it was being processed. */
+  | { kind: 'suggestionAccepted'; task: ActedOnTask };
 
 export type UndoStep =
   | { call: 'restoreFromTrash'; taskId: string }
@@ -86,6 +90,12 @@ export function changeFeedback(change: TaskChange): ChangeFeedback {
     // A move back to Next Actions would keep the name and the deadline.
     case 'delegated':
       return { text: `Waiting for ${change.delegatedTo}`, undo: null };
+    // Nothing moves a task out of Done.
+    case 'completed':
+      return { text: 'Marked as done', undo: null };
+    // The service does the work an accepted suggestion implies; there is no taking it back.
+    case 'suggestionAccepted':
+      return { text: SUGGESTION_DECIDED.accept, undo: null };
     case 'rescheduled': {
       const { id, scheduled_at: before } = change.task;
       return {

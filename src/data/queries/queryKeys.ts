@@ -22,6 +22,7 @@ export const queryKeys = {
   taskLists: (userId: string) => [userId, 'taskList'] as const,
   taskList: (userId: string, filter: TaskListFilter) => [userId, 'taskList', filter] as const,
   taskDetail: (userId: string, taskId: string) => [userId, 'taskDetail', taskId] as const,
+  taskSearches: (userId: string) => [userId, 'taskSearch'] as const,
   taskSearch: (userId: string, text: string) => [userId, 'taskSearch', text] as const,
   inboxCount: (userId: string) => [userId, 'inboxCount'] as const,
   projects: (userId: string, activeOnly: boolean) => [userId, 'projects', { activeOnly }] as const,

@@ -25,3 +25,10 @@ export function useTaskSearchQuery(userId: string, words: string) {
     queryClient,
   );
 }
+
+/** Takes a task out of every search's results, as a list does with a completed one. */
+export function removeFromSearches(userId: string, taskId: string): void {
+  queryClient.setQueriesData<InfiniteData<SearchResult[], number>>({ queryKey: queryKeys.taskSearches(userId) }, (data) =>
+    data && { ...data, pages: data.pages.map((page) => page.filter((row) => row.id !== taskId)) },
+  );
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import '../../../test/pickerDialogs';
@@ -55,7 +55,7 @@ describe('a processing run', () => {
     press('Notes');
 
     // Nothing is left below it: the run ends there and names what waits above.
-    await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
+    await waitForElementToBeRemoved(() => screen.queryByTestId('inbox-processing'), BACKEND_WAIT);
     expect(await screen.findByText('Moved to Notes. 1 left above', {}, BACKEND_WAIT)).toBeTruthy();
     expect(await statuses()).toContainEqual({ title: 'Call Sam', status: 'inbox' });
 
@@ -64,7 +64,7 @@ describe('a processing run', () => {
     await wizardOn('Call Sam');
     press('Yes');
     press('Yes — do it now');
-    await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
+    await waitForElementToBeRemoved(() => screen.queryByTestId('inbox-processing'), BACKEND_WAIT);
     expect(await screen.findByText('Done. Inbox clear.', {}, BACKEND_WAIT)).toBeTruthy();
     expect(await statuses()).toEqual([
       { title: 'Call Sam', status: 'done' },
@@ -96,5 +96,27 @@ describe('a processing run', () => {
     await waitFor(() => expect(screen.queryByTestId('inbox-processing')).toBeNull(), BACKEND_WAIT);
     expect(await screen.findByRole('button', { name: 'Open Flyer' }, BACKEND_WAIT)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open Old receipt' })).toBeTruthy();
+  });
+
+  it('goes on to the next item once a suggestion about this one is accepted in the wizard', async () => {
+    await capture(['Old receipt', 'Library card']);
+    const { data: card } = await adminClient().from('tasks').select('id').eq('user_id', user.userId).eq('title', 'Library card').single();
+    const { data: suggestion, error } = await adminClient()
+      .from('agent_suggestions')
+      .insert({ user_id: user.userId, task_id: (card as { id: string }).id, kind: 'close', reason: 'Renewed by mail.' })
+      .select('id')
+      .single();
+    if (error) throw error;
+    renderTab(InboxScreen, user.session, { realTimers: true });
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Library card' }, BACKEND_WAIT));
+    await wizardOn('Library card');
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept: Looks done' }, BACKEND_WAIT));
+
+    await wizardOn('Old receipt');
+    expect(screen.getByText('1 processed')).toBeTruthy();
+    expect(await screen.findByText('Suggestion accepted', {}, BACKEND_WAIT)).toBeTruthy();
+    expect(await statuses()).toContainEqual({ title: 'Library card', status: 'done' });
+    const { data: decided } = await adminClient().from('agent_suggestions').select('status').eq('id', suggestion.id).single();
+    expect(decided).toEqual({ status: 'accepted' });
   });
 });

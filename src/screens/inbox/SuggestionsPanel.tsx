@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusedBelowCover } from '../../lists/coveringRoute';
-import { Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
 import { isOfflineError } from '../../data/connectivity';
 import { isDeciding, useDecideSuggestion, useSuggestions } from '../../data/queries/suggestions';
@@ -10,19 +10,13 @@ import { loadSuggestionsFolded, saveSuggestionsFolded } from '../../data/suggest
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Icon } from '../../ui/Icon';
 import { useFeedback } from '../../lists/FeedbackProvider';
-import { SUGGESTION_LABELS } from '../../lists/labels';
+import { SUGGESTION_DECIDED, SUGGESTION_LABELS } from '../../lists/labels';
+import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../../lists/suggestionDecision';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 
 const LOAD_FAILED = 'Unable to load assistant suggestions.';
-const DECISION_FAILED = 'Could not save your decision. Please try again.';
-const DECIDED: Record<SuggestionDecision, string> = { accept: 'Suggestion accepted', dismiss: 'Suggestion dismissed' };
-
-// A kind this app has no words for cannot be shown sensibly, so it stays out of the panel.
-function hasLabel(suggestion: Suggestion): boolean {
-  return Object.prototype.hasOwnProperty.call(SUGGESTION_LABELS, suggestion.kind);
-}
 
 function acceptText(suggestion: Suggestion): string {
   return suggestion.kind === 'follow_up' ? 'Share draft' : SUGGESTION_LABELS[suggestion.kind].accept;
@@ -38,7 +32,7 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
   const styles = useStyles();
   const colors = useColors();
   const loaded = useSuggestions(userId, useFocusedBelowCover());
-  const suggestions = (loaded.data ?? []).filter(hasLabel);
+  const suggestions = (loaded.data ?? []).filter(hasSuggestionLabel);
   const decision = useDecideSuggestion(userId);
   // Offline, the suggestions kept on the phone stay, or the panel stays away: the list's own
   // offline line says why nothing new shows. A decision's failure shows until the next decision.
@@ -70,14 +64,11 @@ export function SuggestionsPanel({ userId }: { userId: string }) {
   const decide = useCallback(
     async (suggestion: Suggestion, choice: SuggestionDecision) => {
       if (isDeciding(userId, suggestion.id)) return;
-      if (choice === 'accept' && suggestion.kind === 'follow_up' && suggestion.draft_message) {
-        // The decision stands whatever the sheet reports: cancelling it still accepts.
-        await Share.share({ message: suggestion.draft_message }).catch(() => undefined);
-        if (isDeciding(userId, suggestion.id)) return;
-      }
+      await shareDraftBeforeAccept(suggestion, choice);
+      if (isDeciding(userId, suggestion.id)) return;
       try {
         await mutateAsync({ suggestion, decision: choice });
-        notify({ text: DECIDED[choice] });
+        notify({ text: SUGGESTION_DECIDED[choice] });
       } catch {
         // Shown by the panel from the decision's own state.
       }

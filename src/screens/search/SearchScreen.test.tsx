@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
-import { BACKEND_WAIT, listRow, renderTab } from '../../../test/screenKit';
+import { BACKEND_WAIT, listRow, renderTab, tickAndOutwaitUndo } from '../../../test/screenKit';
 import * as search from '../../data/search';
 import { momentText } from '../../data/momentText';
 import { TASK_PAGE_SIZE } from '../../data/tasks';
@@ -134,4 +134,34 @@ it('shows a failure line in place of results when the search cannot run, and sea
   fireEvent.changeText(field, 'dentist check');
   expect(screen.queryByText('Unable to search. Check your connection and try again.')).toBeNull();
   await screen.findByLabelText('Open Dentist check-up', {}, BACKEND_WAIT);
+});
+
+it('ticks off a result of a list that completes, with the undo of every list, and not one of another list', async () => {
+  const { data, error } = await adminClient()
+    .from('tasks')
+    .insert([
+      { user_id: user.userId, title: 'Water the ficus', status: 'next_actions' },
+      { user_id: user.userId, title: 'Ficus cuttings', status: 'notes' },
+    ])
+    .select('id, title');
+  if (error) throw error;
+  const ficusId = (data as { id: string; title: string }[]).find((row) => row.title === 'Water the ficus')?.id;
+  const field = renderSearch();
+  fireEvent.changeText(field, 'ficus');
+  await screen.findByLabelText('Open Water the ficus', {}, BACKEND_WAIT);
+  expect(screen.getByLabelText('Open Ficus cuttings')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Mark Ficus cuttings as done')).toBeNull();
+
+  // Taken back within the undo window: the row returns and nothing is saved.
+  fireEvent.press(screen.getByLabelText('Mark Water the ficus as done'));
+  fireEvent.press(await screen.findByLabelText('Undo, keep Water the ficus'));
+  expect(await screen.findByLabelText('Open Water the ficus')).toBeOnTheScreen();
+
+  await tickAndOutwaitUndo('Mark Water the ficus as done');
+  await waitFor(async () => {
+    const { data: stored } = await adminClient().from('tasks').select('status').eq('id', ficusId ?? '').single();
+    expect(stored).toEqual({ status: 'done' });
+  }, BACKEND_WAIT);
+  expect(screen.queryByLabelText('Open Water the ficus')).toBeNull();
+  expect(screen.getByLabelText('Open Ficus cuttings')).toBeOnTheScreen();
 });

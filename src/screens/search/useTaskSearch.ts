@@ -2,7 +2,7 @@
 // never shows an answer to a query that has since changed.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useTaskSearchQuery } from '../../data/queries/taskSearch';
+import { removeFromSearches, useTaskSearchQuery } from '../../data/queries/taskSearch';
 import { searchQuery, type SearchResult } from '../../data/search';
 
 /** How long typing must pause before the words are searched. */
@@ -20,6 +20,8 @@ export interface TaskSearch {
   error: string | null;
   reload: () => void;
   loadMore: () => void;
+  /** Takes a task out of the results shown, as a list does with a completed one. */
+  remove: (taskId: string) => void;
 }
 
 const NO_RESULTS: SearchResult[] = [];
@@ -43,6 +45,7 @@ export function useTaskSearch(userId: string): TaskSearch {
   const loadMore = useCallback(() => {
     if (current && hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
   }, [current, hasNextPage, isFetching, fetchNextPage]);
+  const remove = useCallback((taskId: string) => removeFromSearches(userId, taskId), [userId]);
 
   return useMemo(
     () => ({
@@ -54,7 +57,8 @@ export function useTaskSearch(userId: string): TaskSearch {
       error: current && isError ? SEARCH_ERROR : null,
       reload,
       loadMore,
+      remove,
     }),
-    [text, query, data, current, isFetching, isError, reload, loadMore],
+    [text, query, data, current, isFetching, isError, reload, loadMore, remove],
   );
 }
