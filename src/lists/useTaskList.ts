@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { isOfflineError, onConnectionRestored, unlessKnownOffline } from '../data/connectivity';
 import { localDate } from '../data/dates';
 import { peekStoredList, readStoredList, storeList, type StoredList } from '../data/listStore';
-import { fetchTaskPage, TASK_PAGE_SIZE, taskCursor, type TaskCursor } from '../data/tasks';
+import { fetchTaskPage, fetchWaitingByDayPage, TASK_PAGE_SIZE, taskCursor, type TaskCursor, waitingByDayCursor } from '../data/tasks';
 import type { TaskListItem, TaskStatus } from '../data/records';
 import { useUserId } from '../session/SessionContext';
 import { onForeground } from '../session/shellEvents';
@@ -57,18 +57,20 @@ interface Loader {
 }
 
 /** The name a list is kept under on the phone; a today-only calendar list also records its day. */
-function listKey(status: TaskStatus, context: string | null, all: boolean): string {
+function listKey(status: TaskStatus, context: string | null, all: boolean, byDay: boolean): string {
   const days = status === 'calendar' ? (all ? ':all' : ':day') : '';
-  return `tasks:${status}${days}:${context ?? ''}`;
+  return `tasks:${status}${days}:${context ?? ''}${byDay ? ':by-day' : ''}`;
 }
 
 /**
  * One list of `status`, optionally only the tasks carrying `context`; `all` takes calendar
- * items of every day instead of the local day fixed at each reset.
+ * items of every day instead of the local day fixed at each reset. `byDay` orders the
+ * waiting-for items by expected day, oldest first, instead of newest first.
  */
-export function useTaskList(status: TaskStatus, context: string | null = null, all = false): TaskList {
+export function useTaskList(status: TaskStatus, context: string | null = null, all = false, byDay = false): TaskList {
   const userId = useUserId();
-  const key = listKey(status, context, all);
+  const key = listKey(status, context, all, byDay);
+  const waitingByDay = byDay && status === 'waiting_for';
   const oneDay = status === 'calendar' && !all;
   const [tasks, setTasks] = useState<TaskListItem[]>([]);
   const [loading, setLoading] = useState(false);
@@ -144,10 +146,14 @@ export function useTaskList(status: TaskStatus, context: string | null = null, a
       const cursor = s.cursor;
       try {
         const page = await unlessKnownOffline(() =>
-          fetchTaskPage(userId, status, cursor.after, signal, cursor.day, context, all),
+          waitingByDay
+            ? fetchWaitingByDayPage(userId, cursor.after, signal)
+            : fetchTaskPage(userId, status, cursor.after, signal, cursor.day, context, all),
         );
         if (!signal.aborted) {
-          s.cursor = advanceCursor(cursor, page, TASK_PAGE_SIZE, (row) => taskCursor(row, status));
+          s.cursor = advanceCursor(cursor, page, TASK_PAGE_SIZE, (row) =>
+            waitingByDay ? waitingByDayCursor(row) : taskCursor(row, status),
+          );
           const fresh = page.filter((row) => !current.removed.has(row.id));
           showRows(mergeById(reset ? [] : s.tasks, fresh), Date.now());
           keep(s.tasks);
@@ -164,7 +170,7 @@ export function useTaskList(status: TaskStatus, context: string | null = null, a
         }
       }
     },
-    [state, showRows, showFailure, keep, userId, status, context, all],
+    [state, showRows, showFailure, keep, userId, status, context, all, waitingByDay],
   );
 
   const reload = useCallback(() => load(true), [load]);

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { onConnectionRestored, unlessKnownOffline } from '../../data/connectivity';
 import { fetchProjectPage, PROJECT_PAGE_SIZE } from '../../data/projects';
@@ -12,12 +12,15 @@ import { ProjectCard } from './ProjectCard';
 import { useOpenTask } from '../../task/openTask';
 import { mergeById } from '../../lists/taskListState';
 import { OfflineLine } from '../../ui/OfflineLine';
-import { spacing } from '../../ui/theme';
+import { fontSize, spacing, themedStyles, touchTarget } from '../../ui/theme';
 import { useKeptRows } from '../../lists/useKeptRows';
 
 export type ProjectsListProps = {
   userId: string;
   activeOnly?: boolean;
+  /** Only the active projects without a next action, under a line leading back to them all. */
+  stalledOnly?: boolean;
+  onShowAll?: () => void;
 };
 
 // A kept row of another shape (an older app's, a damaged entry) is not shown.
@@ -27,8 +30,14 @@ function isProjectRow(row: unknown): row is Project {
   return [id, title, status, created_at].every((value) => typeof value === 'string');
 }
 
-export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) {
-  const kept = useKeptRows(userId, activeOnly ? 'projects:active' : 'projects:all', isProjectRow);
+function listKey(activeOnly: boolean, stalledOnly: boolean): string {
+  if (stalledOnly) return 'projects:stalled';
+  return activeOnly ? 'projects:active' : 'projects:all';
+}
+
+export function ProjectsList({ userId, activeOnly = false, stalledOnly = false, onShowAll }: ProjectsListProps) {
+  const styles = useStyles();
+  const kept = useKeptRows(userId, listKey(activeOnly, stalledOnly), isProjectRow);
   const { rows, loaded: showLoaded, failed: showFailed } = kept;
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -60,7 +69,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
       setRefreshing(true);
       try {
         const page = await unlessKnownOffline(() =>
-          fetchProjectPage({ userId, activeOnly, after: after.current, signal: controller.signal }),
+          fetchProjectPage({ userId, activeOnly, stalledOnly, after: after.current, signal: controller.signal }),
         );
         if (!controller.signal.aborted) {
           more.current = page.length === PROJECT_PAGE_SIZE;
@@ -77,7 +86,7 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         }
       }
     },
-    [userId, activeOnly, showLoaded, showFailed],
+    [userId, activeOnly, stalledOnly, showLoaded, showFailed],
   );
 
   // Unlike task lists, the rows stay on screen while the list reloads on focus.
@@ -115,6 +124,16 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
     <View style={styles.screen}>
       <ErrorLine message={failed ? 'Unable to load projects. Pull to refresh.' : null} style={styles.error} />
       <OfflineLine loadedAt={kept.offlineSince} />
+      {stalledOnly && (
+        <View style={styles.narrowed}>
+          <Text style={styles.narrowedText}>Projects without a next action</Text>
+          {onShowAll && (
+            <Pressable accessibilityRole="button" onPress={onShowAll} style={styles.showAll}>
+              <Text style={styles.link}>Show all projects</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
       {/* Projects page at the list's own default distance from the end, not at the task lists' 0.3. */}
       <PagedList
         data={rows}
@@ -124,15 +143,19 @@ export function ProjectsList({ userId, activeOnly = false }: ProjectsListProps) 
         onRefresh={reload}
         onEndReached={loadMore}
         onEndReachedThreshold={null}
-        emptyMessage={kept.known ? 'No projects yet.' : null}
+        emptyMessage={kept.known ? (stalledOnly ? 'Every project has a next action.' : 'No projects yet.') : null}
         contentContainerStyle={styles.content}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   content: { padding: spacing.lg, flexGrow: 1 },
   error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
-});
+  narrowed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  narrowedText: { flex: 1, color: colors.textMuted, fontSize: fontSize.small },
+  showAll: { ...touchTarget, paddingHorizontal: spacing.sm },
+  link: { color: colors.link, fontSize: fontSize.body },
+}));
