@@ -19,7 +19,7 @@ import { useTickFailure } from '../../../lists/useTickFailure';
 import { useOpenTask } from '../../../task/openTask';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import { OfflineLine } from '../../../ui/OfflineLine';
-import { fontSize, spacing, themedStyles } from '../../../ui/theme';
+import { fontSize, radius, spacing, themedStyles } from '../../../ui/theme';
 import { upcomingSections } from './upcomingSections';
 import { useUpcoming } from './useUpcoming';
 
@@ -87,19 +87,25 @@ export function UpcomingView() {
     [rows, since, isHidden],
   );
 
+  // Which list an item comes from, and whom a waiting-for item waits on, under the row.
   const renderItem = ({ item }: { item: Item }) => (
-    <ListTaskRow
-      task={item.task}
-      time={whenText(item)}
-      synced={item.kind === 'calendar' ? !!item.task.google_calendar_event_id : undefined}
-      context={[LIST_NAMES[item.kind], item.task.delegated_to].filter(Boolean).join(' · ')}
-      late={lateMark(item.task, item.kind, new Date())}
-      isRecurring={!!item.task.recurrence_rule}
-      source={item.task.source}
-      checked={isChecked(item.id)}
-      onOpenTask={openTask}
-      onTick={completionList(item.kind) ? markDone : undefined}
-    />
+    <View style={styles.item}>
+      <ListTaskRow
+        task={item.task}
+        time={whenText(item)}
+        synced={item.kind === 'calendar' ? !!item.task.google_calendar_event_id : undefined}
+        context={(item.task.contexts ?? []).join(' · ')}
+        late={lateMark(item.task, item.kind, new Date())}
+        isRecurring={!!item.task.recurrence_rule}
+        source={item.task.source}
+        checked={isChecked(item.id)}
+        onOpenTask={openTask}
+        onTick={completionList(item.kind) ? markDone : undefined}
+      />
+      <Text style={styles.detail}>
+        {[LIST_NAMES[item.kind], item.task.delegated_to && `Waiting for: ${item.task.delegated_to}`].filter(Boolean).join(' · ')}
+      </Text>
+    </View>
   );
 
   return (
@@ -130,6 +136,8 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: 96 },
   error: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  item: { backgroundColor: colors.surface, borderRadius: radius.md, paddingBottom: spacing.sm, gap: spacing.xs },
+  detail: { color: colors.textDim, fontSize: fontSize.small, paddingHorizontal: spacing.lg },
   header: {
     color: colors.textMuted,
     fontSize: fontSize.small,
