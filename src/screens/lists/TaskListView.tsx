@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { completeWaitingFor, moveTask } from '../../data/mobileApi';
+import { moveTask } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
 import { COMPLETION_LISTS } from '../../data/outboxRules';
-import { completeTask, restoreFromTrash } from '../../data/tasks';
-import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
+import { restoreFromTrash } from '../../data/tasks';
+import { completeListItem } from '../../lists/completeListItem';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { lateMark } from '../../lists/lateMark';
@@ -43,18 +43,11 @@ export function TaskListView({ status, order }: { status: TaskStatus; order?: 'o
   const { failure, failed: onError, succeeded } = useTickFailure(markDoneFailed);
 
   const save = useCallback(
-    async (taskId: string) => {
-      if (status === 'waiting_for') {
-        await completeWaitingFor(taskId);
+    (taskId: string) =>
+      completeListItem(userId, taskId, status, () => {
         remove(taskId);
         succeeded();
-        return;
-      }
-      const { projectId } = await completeTask(userId, taskId);
-      remove(taskId);
-      succeeded();
-      if (projectId) askForNextProjectStep();
-    },
+      }),
     [status, userId, remove, succeeded],
   );
   const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);
