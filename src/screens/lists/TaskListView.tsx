@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { moveTask } from '../../data/mobileApi';
+import { completeWaitingFor, moveTask } from '../../data/mobileApi';
 import type { TaskListItem, TaskStatus } from '../../data/records';
 import { COMPLETION_LISTS } from '../../data/outboxRules';
-import { restoreFromTrash } from '../../data/tasks';
-import { completeListItem } from '../../lists/completeListItem';
+import { completeTask, restoreFromTrash } from '../../data/tasks';
+import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
 import { CalendarSync } from './CalendarSync';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { lateMark } from '../../lists/lateMark';
@@ -43,11 +43,18 @@ export function TaskListView({ status, order }: { status: TaskStatus; order?: 'o
   const { failure, failed: onError, succeeded } = useTickFailure(markDoneFailed);
 
   const save = useCallback(
-    (taskId: string) =>
-      completeListItem(userId, taskId, status, () => {
+    async (taskId: string) => {
+      if (status === 'waiting_for') {
+        await completeWaitingFor(taskId);
         remove(taskId);
         succeeded();
-      }),
+        return;
+      }
+      const { projectId } = await completeTask(userId, taskId);
+      remove(taskId);
+      succeeded();
+      if (projectId) askForNextProjectStep();
+    },
     [status, userId, remove, succeeded],
   );
   const listOf = useCallback(() => COMPLETION_LISTS.find((list) => list === status) ?? null, [status]);

@@ -1,11 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
+import { completeWaitingFor } from '../../../data/mobileApi';
 import { clockText, dayText, momentText } from '../../../data/momentText';
 import type { CompletionList } from '../../../data/outboxRules';
 import type { TaskListItem } from '../../../data/records';
+import { completeTask } from '../../../data/tasks';
 import { UPCOMING_DAYS, type UpcomingKind } from '../../../data/upcoming';
-import { completeListItem } from '../../../lists/completeListItem';
+import { askForNextProjectStep } from '../../../lists/askForNextProjectStep';
 import { useUndoOffer } from '../../../lists/FeedbackProvider';
 import { LIST_NAMES } from '../../../lists/labels';
 import { lateMark } from '../../../lists/lateMark';
@@ -49,11 +51,18 @@ export function UpcomingView() {
   const kindOf = useMemo(() => new Map(rows.map((row) => [row.task.id, row.kind])), [rows]);
 
   const save = useCallback(
-    (taskId: string) =>
-      completeListItem(userId, taskId, kindOf.get(taskId) ?? 'calendar', () => {
+    async (taskId: string) => {
+      if (kindOf.get(taskId) === 'waiting_for') {
+        await completeWaitingFor(taskId);
         remove(taskId);
         succeeded();
-      }),
+        return;
+      }
+      const { projectId } = await completeTask(userId, taskId);
+      remove(taskId);
+      succeeded();
+      if (projectId) askForNextProjectStep();
+    },
     [kindOf, userId, remove, succeeded],
   );
   const listOf = useCallback((task: TaskListItem) => completionList(kindOf.get(task.id) ?? 'someday_maybe'), [kindOf]);
