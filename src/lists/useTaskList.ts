@@ -57,9 +57,9 @@ interface Loader {
 }
 
 /** The name a list is kept under on the phone; a today-only calendar list also records its day. */
-function listKey(status: TaskStatus, context: string | null, all: boolean, byDay: boolean): string {
+function listKey(status: TaskStatus, context: string | null, all: boolean): string {
   const days = status === 'calendar' ? (all ? ':all' : ':day') : '';
-  return `tasks:${status}${days}:${context ?? ''}${byDay ? ':by-day' : ''}`;
+  return `tasks:${status}${days}:${context ?? ''}`;
 }
 
 /**
@@ -69,8 +69,9 @@ function listKey(status: TaskStatus, context: string | null, all: boolean, byDay
  */
 export function useTaskList(status: TaskStatus, context: string | null = null, all = false, byDay = false): TaskList {
   const userId = useUserId();
-  const key = listKey(status, context, all, byDay);
   const waitingByDay = byDay && status === 'waiting_for';
+  // Kept apart from the list in its usual order, whose first rows are others.
+  const key = `${listKey(status, context, all)}${waitingByDay ? ':by-day' : ''}`;
   const oneDay = status === 'calendar' && !all;
   const [tasks, setTasks] = useState<TaskListItem[]>([]);
   const [loading, setLoading] = useState(false);
