@@ -62,3 +62,8 @@ export function badgeCount(client: SupabaseClient, userId: string) {
 export function weekFigures(client: SupabaseClient) {
   return client.rpc('week_figures', { p_since: new Date(Date.now() - 7 * 86_400_000).toISOString() }).single();
 }
+
+/** The attention card's figures: one call, judged by today's date. */
+export function attentionCounts(client: SupabaseClient) {
+  return client.rpc('attention_counts', { p_today: new Date().toISOString().slice(0, 10) }).single();
+}

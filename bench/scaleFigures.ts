@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { RARE_CONTEXT, TASK_COUNT, type BenchBackend } from './benchBackend';
-import { badgeCount, contextPage, inboxPage, searchPage, weekFigures } from './benchReads';
+import { attentionCounts, badgeCount, contextPage, inboxPage, searchPage, weekFigures } from './benchReads';
 import { medianTimes } from './medianTimes';
 
 const ROUNDS = 25;
@@ -24,6 +24,7 @@ const READS: Read[] = [
   { name: 'search for a word of every task ("task")', read: (c) => searchPage(c, 'task') },
   { name: 'Inbox badge (at most 100 ids)', read: (c, id) => badgeCount(c, id) },
   { name: "the review's week figures (one call)", read: (c) => weekFigures(c) },
+  { name: "Today's attention counts (one call)", goal: 2, read: (c) => attentionCounts(c) },
 ];
 
 const times = (n: number) => `${n.toFixed(2)}×`;

@@ -409,7 +409,11 @@ begin
        from public.projects p
       where p.user_id = v_user
         and p.status = 'active'
-        and not private.has_live_step(p)),
+        and coalesce((
+          select t.status not in ('done', 'trash')
+            from public.tasks t
+           where t.id = p.first_step_task_id
+             and t.user_id = v_user), false) = false),
     (select pg_catalog.count(*)::integer
        from public.tasks t
       where t.user_id = v_user

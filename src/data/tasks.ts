@@ -127,6 +127,34 @@ export async function fetchTaskPage(
   return data ?? [];
 }
 
+const CURSOR_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A page of the waiting-for items by expected day, oldest first, those without a day after them;
+ * the cursor's value is the last row's day, or the empty text once the undated rows are reached.
+ */
+export async function fetchWaitingByDayPage(userId: string, after?: TaskCursor | null, signal?: AbortSignal): Promise<TaskListItem[]> {
+  if (after && (!CURSOR_ID.test(after.id) || (after.value !== '' && !CURSOR_DAY.test(after.value)))) {
+    throw new Error('Invalid task cursor');
+  }
+  let query = supabase.from('tasks').select(LIST_SELECT).eq('user_id', userId).eq('status', 'waiting_for');
+  if (after?.value) {
+    query = query.or(`due_date.gt.${after.value},and(due_date.eq.${after.value},id.gt.${after.id}),due_date.is.null`);
+  } else if (after) {
+    query = query.is('due_date', null).gt('id', after.id);
+  }
+  let ordered = query.order('due_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(TASK_PAGE_SIZE);
+  if (signal) ordered = ordered.abortSignal(signal);
+  const { data, error } = await ordered.overrideTypes<TaskValuesOf<(typeof TASK_LIST_COLUMNS)[number]>[]>();
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** Where the next page by expected day starts. */
+export function waitingByDayCursor(row: TaskListItem): TaskCursor {
+  return { value: row.due_date ?? '', id: row.id };
+}
+
 // A context filter is read through a function of the database, which an index serves for a
 // rare context as well as a common one; same rows and order as the list's own page.
 async function fetchContextPage(

@@ -13,6 +13,12 @@ export const UPCOMING_DAYS = 14;
 export type UpcomingKind = 'calendar' | 'waiting_for' | 'someday_maybe';
 export const UPCOMING_KINDS: readonly UpcomingKind[] = ['calendar', 'waiting_for', 'someday_maybe'];
 
+/** One item of the days ahead, with the kind of read it came from. */
+export interface UpcomingRow {
+  kind: UpcomingKind;
+  task: TaskListItem;
+}
+
 export interface UpcomingCursor {
   value: string;
   id: string;

@@ -11,9 +11,14 @@ export { LOAD_ERROR, type TaskList } from '../data/queries/taskLists';
 
 /**
  * One list of `status`, optionally only the tasks carrying `context`; `all` takes calendar
- * items of every day instead of the local day fixed at each refresh.
+ * items of every day instead of the local day fixed at each refresh; `byDay` orders the Waiting
+ * For list by expected day, oldest first.
  */
-export function useTaskList(status: TaskStatus, context: string | null = null, all = false): TaskList {
-  const filter = useMemo(() => ({ status, context, all }), [status, context, all]);
+export function useTaskList(status: TaskStatus, context: string | null = null, all = false, byDay = false): TaskList {
+  const waitingByDay = byDay && status === 'waiting_for';
+  const filter = useMemo(
+    () => (waitingByDay ? { status, context, all, byDay: true } : { status, context, all }),
+    [status, context, all, waitingByDay],
+  );
   return useTaskListQuery(useUserId(), filter, useFocusedBelowCover());
 }

@@ -6,6 +6,6 @@ import { ListsScreen } from '../../screens/lists/ListsScreen';
 const single = (value: string | string[] | undefined) => (typeof value === 'string' ? value : undefined);
 
 export default function ListsRoute() {
-  const { view, at } = useLocalSearchParams<{ view?: string | string[]; at?: string | string[] }>();
-  return <ListsScreen view={single(view)} at={single(at)} />;
+  const { view, at, only, order } = useLocalSearchParams<Record<'view' | 'at' | 'only' | 'order', string | string[]>>();
+  return <ListsScreen view={single(view)} at={single(at)} only={single(only)} order={single(order)} />;
 }

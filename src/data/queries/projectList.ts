@@ -33,12 +33,12 @@ export interface ProjectList {
 
 const NO_ROWS: Project[] = [];
 
-export function useProjectList(userId: string, activeOnly: boolean, subscribed: boolean): ProjectList {
+export function useProjectList(userId: string, activeOnly: boolean, subscribed: boolean, stalledOnly = false): ProjectList {
   const query = useInfiniteQuery(
     {
-      queryKey: queryKeys.projects(userId, activeOnly),
+      queryKey: queryKeys.projects(userId, activeOnly, stalledOnly),
       queryFn: ({ pageParam, signal }) =>
-        unlessKnownOffline(() => fetchProjectPage({ userId, activeOnly, after: pageParam, signal })),
+        unlessKnownOffline(() => fetchProjectPage({ userId, activeOnly, stalledOnly, after: pageParam, signal })),
       initialPageParam: null as Project | null,
       getNextPageParam: (last: Project[]) => (last.length === PROJECT_PAGE_SIZE ? last[last.length - 1] : undefined),
       select: (data: InfiniteData<Project[], Project | null>) => data.pages.reduce<Project[]>(mergeById, []),

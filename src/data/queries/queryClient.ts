@@ -35,9 +35,12 @@ export function installQueryCache(): () => void {
   });
   onlineManager.setEventListener((setOnline) => onConnectionChange(setOnline));
   const stopUser = onUserKeyChange(keepOnlyUser);
-  // The Inbox count is asked again after any change; the lists follow their screens.
+  // The Inbox count and Today's attention figures are asked again after any change; the lists
+  // follow their screens.
   const countAgain = () =>
-    void queryClient.invalidateQueries({ predicate: (query) => query.queryKey[1] === 'inboxCount' });
+    void queryClient.invalidateQueries({
+      predicate: (query) => query.queryKey[1] === 'inboxCount' || query.queryKey[1] === 'attention',
+    });
   const stopChanges = [onTasksChanged(countAgain), onInboxChanged(countAgain)];
   // What a provider would do: the cache hears focus and connectivity from here on.
   queryClient.mount();

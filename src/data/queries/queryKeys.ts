@@ -4,7 +4,9 @@
 //   [userId, 'taskDetail', taskId]                    one task as the editor reads it
 //   [userId, 'taskSearch', text]                      search results
 //   [userId, 'inboxCount']                            the Inbox badge
-//   [userId, 'projects', { activeOnly }]              the Projects list
+//   [userId, 'projects', { activeOnly, stalledOnly }] the Projects list (or its stalled ones)
+//   [userId, 'attention']                             Today's attention figures
+//   [userId, 'upcoming']                              the days ahead
 //   [userId, 'suggestions']                           the Inbox's suggestions
 //   [userId, 'contexts']                              the user's contexts
 // A prefix such as [userId, 'taskList'] matches every list of that user.
@@ -15,6 +17,8 @@ export interface TaskListFilter {
   context: string | null;
   /** A calendar list of every day instead of the local day fixed at each refresh. */
   all: boolean;
+  /** Waiting For by expected day, oldest first (those without a day last), in place of newest first. */
+  byDay?: boolean;
 }
 
 export const queryKeys = {
@@ -25,7 +29,9 @@ export const queryKeys = {
   taskSearches: (userId: string) => [userId, 'taskSearch'] as const,
   taskSearch: (userId: string, text: string) => [userId, 'taskSearch', text] as const,
   inboxCount: (userId: string) => [userId, 'inboxCount'] as const,
-  projects: (userId: string, activeOnly: boolean) => [userId, 'projects', { activeOnly }] as const,
+  projects: (userId: string, activeOnly: boolean, stalledOnly = false) => [userId, 'projects', { activeOnly, stalledOnly }] as const,
+  attention: (userId: string) => [userId, 'attention'] as const,
+  upcoming: (userId: string) => [userId, 'upcoming'] as const,
   suggestions: (userId: string) => [userId, 'suggestions'] as const,
   contexts: (userId: string) => [userId, 'contexts'] as const,
 };

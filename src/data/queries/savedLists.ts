@@ -6,7 +6,7 @@ import { hashKey, type InfiniteData, type Query, type QueryFunctionContext, type
 
 import { localDate } from '../dates';
 import { listStorage, userListPrefix } from '../listStore';
-import { taskCursor } from '../tasks';
+import { taskCursor, waitingByDayCursor } from '../tasks';
 import { queryClient } from './queryClient';
 import type { TaskListItem } from '../records';
 import { queryKeys, type TaskListFilter } from './queryKeys';
@@ -33,8 +33,8 @@ function trimmed(saved: PersistedQuery): unknown {
   const all = rowsOfPages(taskPages);
   const rows = all.slice(0, STORED_ROWS);
   const last = rows[rows.length - 1];
-  const { status } = saved.queryKey[2] as TaskListFilter;
-  const next = rows.length === all.length || !last ? (taskPages[taskPages.length - 1]?.next ?? null) : taskCursor(last, status);
+  const { status, byDay } = saved.queryKey[2] as TaskListFilter;
+  const next = rows.length === all.length || !last ? (taskPages[taskPages.length - 1]?.next ?? null) : byDay ? waitingByDayCursor(last) : taskCursor(last, status);
   return { pages: [{ rows, day: taskPages[0]?.day ?? Date.now(), next }], pageParams: [null] };
 }
 

@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 
 import { unlessKnownOffline } from '../connectivity';
 import type { TaskListItem } from '../records';
-import { fetchTaskPage, TASK_PAGE_SIZE, taskCursor } from '../tasks';
+import { fetchTaskPage, fetchWaitingByDayPage, TASK_PAGE_SIZE, taskCursor, waitingByDayCursor } from '../tasks';
 import { useLoadState } from './loadState';
 import { queryClient } from './queryClient';
 import { queryKeys, type TaskListFilter, type TaskListKey } from './queryKeys';
@@ -27,11 +27,15 @@ export function taskListOptions(userId: string, filter: TaskListFilter) {
       // A refresh from the top fixes the day of a today-only list for the pages that follow.
       const day = pageParam?.day ?? Date.now();
       const started = loadTurn();
+      const after = pageParam?.after ?? null;
       const rows = await unlessKnownOffline(() =>
-        fetchTaskPage(userId, filter.status, pageParam?.after ?? null, signal, new Date(day), filter.context, filter.all),
+        filter.byDay
+          ? fetchWaitingByDayPage(userId, after, signal)
+          : fetchTaskPage(userId, filter.status, after, signal, new Date(day), filter.context, filter.all),
       );
       const last = rows[rows.length - 1];
-      const next = rows.length === TASK_PAGE_SIZE && last ? taskCursor(last, filter.status) : null;
+      const cursorOf = filter.byDay ? waitingByDayCursor : (row: TaskListItem) => taskCursor(row, filter.status);
+      const next = rows.length === TASK_PAGE_SIZE && last ? cursorOf(last) : null;
       return { rows: withoutRemovedSince(started, rows), day, next };
     },
     initialPageParam: null as TaskPageParam,

@@ -6,15 +6,25 @@ import { fakeSession, goTo, renderTab, settle } from '../../../test/screenKit';
 
 // The views below the chips are stand-ins: only which one is shown, and when, is under test.
 jest.mock('./TaskListView', () => ({
-  TaskListView: ({ status }: { status: string }) => {
+  TaskListView: ({ status, order }: { status: string; order?: string }) => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <Label>{`view of ${status}`}</Label>;
+    return <Label>{`view of ${status}${order ? ` by ${order}` : ''}`}</Label>;
   },
 }));
 jest.mock('./ProjectsList', () => ({
-  ProjectsList: ({ activeOnly }: { activeOnly?: boolean }) => {
+  ProjectsList: ({ activeOnly, stalledOnly, onShowAll }: { activeOnly?: boolean; stalledOnly?: boolean; onShowAll?: () => void }) => {
+    const { Pressable, Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <Pressable onPress={onShowAll}>
+        <Label>{`projects ${stalledOnly ? 'stalled' : activeOnly ? 'active only' : 'all'}`}</Label>
+      </Pressable>
+    );
+  },
+}));
+jest.mock('./upcoming/UpcomingView', () => ({
+  UpcomingView: () => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <Label>{`projects ${activeOnly ? 'active only' : 'all'}`}</Label>;
+    return <Label>upcoming view</Label>;
   },
 }));
 
@@ -29,10 +39,10 @@ async function navigateToLists(params: Record<string, string>) {
 }
 
 describe('ListsScreen', () => {
-  it('opens on Waiting For with the seven chips in order', async () => {
+  it('opens on Waiting For with the chips in order', async () => {
     await showLists();
     expect(screen.getByText('view of waiting_for')).toBeTruthy();
-    const labels = ['Waiting For', 'Calendar', 'Someday / Maybe', 'Notes', 'Trash', 'Done', 'Projects'];
+    const labels = ['Waiting For', 'Calendar', 'Upcoming', 'Someday / Maybe', 'Notes', 'Trash', 'Done', 'Projects'];
     const positions = labels.map((label) => screen.getAllByRole('button').indexOf(screen.getByRole('button', { name: label })));
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(screen.getByRole('button', { name: 'Waiting For', selected: true })).toBeTruthy();
@@ -65,5 +75,24 @@ describe('ListsScreen', () => {
     await showLists('/lists?view=calendar&at=5');
     expect(screen.getByText('view of calendar')).toBeTruthy();
     expect(screen.queryByText(/view of waiting_for/)).toBeNull();
+  });
+
+  it('narrows Projects to the stalled ones and Waiting For to overdue first, until a chip or the way back is chosen', async () => {
+    await showLists('/lists?view=projects&only=stalled&at=5');
+    expect(screen.getByText('projects stalled')).toBeTruthy();
+    fireEvent.press(screen.getByText('projects stalled'));
+    expect(screen.getByText('projects all')).toBeTruthy();
+
+    await navigateToLists({ view: 'waiting_for', order: 'overdue', at: '6' });
+    expect(screen.getByText('view of waiting_for by overdue')).toBeTruthy();
+    // Choosing the chip again shows the whole list in its usual order.
+    fireEvent.press(screen.getByRole('button', { name: 'Waiting For' }));
+    expect(screen.getByText('view of waiting_for')).toBeTruthy();
+
+    // A narrowing counts only with its own filter.
+    await navigateToLists({ view: 'calendar', only: 'stalled', order: 'overdue', at: '7' });
+    expect(screen.getByText('view of calendar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Upcoming' }));
+    expect(screen.getByText('upcoming view')).toBeTruthy();
   });
 });

@@ -4,9 +4,10 @@ import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type 
 import { useUserId } from '../../session/SessionContext';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
 import { chipScrollOffset, type ChipFrame } from './chipScroll';
-import { LIST_FILTERS, type ListFilter, requestedFilter } from './listFilters';
+import { LIST_FILTERS, type ListFilter, type ListView, plainView, requestedView } from './listFilters';
 import { ProjectsList } from './ProjectsList';
 import { TaskListView } from './TaskListView';
+import { UpcomingView } from './upcoming/UpcomingView';
 import { spacing, themedStyles } from '../../ui/theme';
 
 export type ListsScreenProps = {
@@ -14,19 +15,24 @@ export type ListsScreenProps = {
   view?: string;
   /** Changes with every navigation that wants `view` applied. */
   at?: string;
+  /** With Projects, `stalled` shows only the projects without a next action. */
+  only?: string;
+  /** With Waiting For, `overdue` sorts by expected day, oldest first. */
+  order?: string;
 };
 
-export function ListsScreen({ view, at }: ListsScreenProps) {
+export function ListsScreen({ view, at, only, order }: ListsScreenProps) {
   const styles = useStyles();
   const userId = useUserId();
-  const requested = requestedFilter(view);
-  const [selected, setSelected] = useState<ListFilter>(requested ?? 'waiting_for');
+  const requested = requestedView(view, only, order);
+  const [shown, setShown] = useState<ListView>(requested ?? plainView('waiting_for'));
   const [lastAt, setLastAt] = useState(at);
+  const selected = shown.filter;
 
   // A repeated `view` with the same `at` never overrides the chip the user chose since.
   if (at !== lastAt) {
     setLastAt(at);
-    if (requested) setSelected(requested);
+    if (requested) setShown(requested);
   }
 
   // The chosen chip is kept wholly in view, however the filter was chosen.
@@ -47,8 +53,9 @@ export function ListsScreen({ view, at }: ListsScreenProps) {
   }, []);
   useEffect(() => reveal(selected, false), [selected, reveal]);
 
+  // A chip shows its whole list, also the one already chosen with a narrowing.
   const choose = (key: ListFilter) => {
-    setSelected(key);
+    setShown(plainView(key));
     reveal(key, true);
   };
   const rowLaidOut = (event: LayoutChangeEvent) => {
@@ -84,9 +91,20 @@ export function ListsScreen({ view, at }: ListsScreenProps) {
         </ScrollView>
       </View>
       {selected === 'projects' ? (
-        <ProjectsList key={userId} userId={userId} />
+        <ProjectsList
+          key={`${userId}:${shown.stalledOnly}`}
+          userId={userId}
+          stalledOnly={shown.stalledOnly}
+          onShowAll={() => setShown(plainView('projects'))}
+        />
+      ) : selected === 'upcoming' ? (
+        <UpcomingView key={userId} />
       ) : (
-        <TaskListView key={`${userId}:${selected}`} status={selected} />
+        <TaskListView
+          key={`${userId}:${selected}:${shown.overdueFirst}`}
+          status={selected}
+          order={shown.overdueFirst ? 'overdue' : undefined}
+        />
       )}
     </View>
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton, FlatList } from 'react-native';
 
 import type { Project } from '../../data/records';
-import { adminClient, type FreshUser, signInFreshUser } from '../../../test/backendUser';
+import { adminClient, type FreshUser, insertTasksOf, signInFreshUser } from '../../../test/backendUser';
 import { BACKEND_WAIT, renderTab, settle } from '../../../test/screenKit';
 import * as projects from '../../data/projects';
 import { ProjectsList } from './ProjectsList';
@@ -20,15 +20,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function insertProjects(rows: Record<string, unknown>[]): Promise<void> {
-  const { error } = await adminClient()
+async function insertProjects(rows: Record<string, unknown>[]): Promise<string[]> {
+  const { data, error } = await adminClient()
     .from('projects')
-    .insert(rows.map((row) => ({ user_id: user.userId, ...row })));
+    .insert(rows.map((row) => ({ user_id: user.userId, ...row })))
+    .select('id');
   if (error) throw error;
+  return (data as { id: string }[]).map((row) => row.id);
 }
 
-function showList(activeOnly = false) {
-  renderTab(() => <ProjectsList userId={user.userId} activeOnly={activeOnly} />, user.session, { realTimers: true });
+function showList(activeOnly = false, stalled?: { onShowAll: () => void }) {
+  renderTab(
+    () => <ProjectsList userId={user.userId} activeOnly={activeOnly} stalledOnly={!!stalled} onShowAll={stalled?.onShowAll} />,
+    user.session,
+    { realTimers: true },
+  );
 }
 
 function shownIds(): string[] {
@@ -108,5 +114,23 @@ describe('ProjectsList against the backend', () => {
 
     const { data } = await adminClient().from('projects').select('status').eq('user_id', user.userId).single();
     expect(data).toEqual({ status: 'completed' });
+  });
+
+  it('narrowed to the stalled ones, shows only active projects without a live step, and loses one once it gets a step', async () => {
+    await insertProjects([{ title: 'Paint the shed', status: 'active' }, { title: 'Sell the car', status: 'completed' }]);
+    const [withStep] = await insertProjects([{ title: 'Fix the roof' }]);
+    const [step] = await insertTasksOf(user.userId, [{ title: 'Buy tiles', status: 'next_actions', project_id: withStep }]);
+    await adminClient().from('projects').update({ first_step_task_id: step.id }).eq('id', withStep);
+    const onShowAll = jest.fn();
+    showList(false, { onShowAll });
+    await screen.findByText('Paint the shed', {}, BACKEND_WAIT);
+    expect(screen.queryByText('Sell the car')).toBeNull();
+    expect(screen.queryByText('Fix the roof')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('New next action'), 'Buy paint');
+    fireEvent.press(screen.getByRole('button', { name: 'Add next action' }));
+    await screen.findByText('Every project has a next action.', {}, BACKEND_WAIT);
+    fireEvent.press(screen.getByRole('button', { name: 'Show all projects' }));
+    expect(onShowAll).toHaveBeenCalled();
   });
 });

@@ -26,13 +26,17 @@ import { useTaskList } from '../../lists/useTaskList';
 // The failure's own words (a mobile API message, for instance) after the title of the failure.
 const markDoneFailed = (message: string) => `Unable to mark done. ${message || 'Reload the list and try again.'}`;
 
-/** Every item of one list, all days for the calendar, with ticking, restoring and calendar sync. */
-export function TaskListView({ status }: { status: TaskStatus }) {
+/**
+ * Every item of one list, all days for the calendar, with ticking, restoring and calendar sync;
+ * `order` "overdue" sorts waiting-for items by expected day, oldest first.
+ */
+export function TaskListView({ status, order }: { status: TaskStatus; order?: 'overdue' }) {
   const styles = useStyles();
   const { tasks, loading, error, offlineSince, known, reload, loadMore, remove, userId } = useTaskList(
     status,
     null,
     true,
+    order === 'overdue',
   );
   const restoring = useRef(false);
   const notify = useFeedback();

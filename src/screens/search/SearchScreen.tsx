@@ -46,10 +46,10 @@ export function SearchScreen() {
   // The list each ticked result was on, for its save: the words, and with them the results, may change first.
   const tickedOn = useRef(new Map<string, CompletionList>());
   const save = useCallback(
-    async (taskId: string) => {
+    async (taskId: string, completedAt: string) => {
       const list = tickedOn.current.get(taskId);
       if (!list) return;
-      const projectId = await completeOnList(userId, taskId, list);
+      const projectId = await completeOnList(userId, taskId, list, completedAt);
       remove(taskId);
       succeeded();
       if (projectId) askForNextProjectStep();

@@ -8,6 +8,8 @@ import type { TaskChange } from '../../task/taskChange';
 import { TodayScreen } from './TodayScreen';
 
 // The bar's rules on a real screen; the lists, the completion and the undo call are fakes.
+// The attention card has its own test against the backend.
+jest.mock('../../data/attention', () => ({ fetchAttention: async () => null }));
 jest.mock('../../data/tasks', () => ({
   TASK_PAGE_SIZE: 50,
   taskCursor: (row: { id: string; created_at: string }) => ({ value: row.created_at, id: row.id }),

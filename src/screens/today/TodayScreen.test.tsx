@@ -7,6 +7,8 @@ import { fakeSession, listRow, renderTab, settle, uuid } from '../../../test/scr
 import { TodayScreen } from './TodayScreen';
 
 // Only timing and layout are under test here: pages and completions come from fakes.
+// The attention card has its own test against the backend.
+jest.mock('../../data/attention', () => ({ fetchAttention: async () => null }));
 jest.mock('../../data/tasks', () => ({
   TASK_PAGE_SIZE: 50,
   taskCursor: (row: { id: string; created_at: string }) => ({ value: row.created_at, id: row.id }),

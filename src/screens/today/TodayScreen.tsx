@@ -23,6 +23,9 @@ import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
 import { useTickFailure } from '../../lists/useTickFailure';
 import { useTaskList } from '../../lists/useTaskList';
 import { WaitingLine } from '../../lists/WaitingLine';
+import { AttentionCard } from './AttentionCard';
+import { attentionLines } from './attentionLines';
+import { useAttention } from './useAttention';
 
 const completeFailed = () => 'Unable to complete task. Please try again.';
 
@@ -34,6 +37,7 @@ export function TodayScreen() {
   const calendar = useTaskList('calendar');
   const next = useTaskList('next_actions');
   const userId = calendar.userId;
+  const attention = useAttention(userId);
   const [capturing, setCapturing] = useState(false);
   const { failure: completionError, failed: onError, succeeded } = useTickFailure(completeFailed);
 
@@ -60,9 +64,10 @@ export function TodayScreen() {
 
   const reloadCalendar = calendar.reload;
   const reloadNext = next.reload;
+  const reloadAttention = attention.reload;
   const refresh = useCallback(async () => {
-    await Promise.all([reloadCalendar(), reloadNext()]);
-  }, [reloadCalendar, reloadNext]);
+    await Promise.all([reloadCalendar(), reloadNext(), reloadAttention()]);
+  }, [reloadCalendar, reloadNext, reloadAttention]);
   useReloadAfterOutbox('completion', refresh);
   const loadMoreCalendar = calendar.loadMore;
   const loadMoreNext = next.loadMore;
@@ -93,6 +98,7 @@ export function TodayScreen() {
   const offlineSince = banner ? null : earliestOffline(calendar.offlineSince, next.offlineSince);
   const rows = useMemo(() => [...calendar.tasks, ...next.tasks], [calendar.tasks, next.tasks]);
   const openTask = useOpenTask({ rows, reload: refresh });
+  const attentionNow = attentionLines(attention.counts, new Date());
 
   const renderItem = ({ item, section }: { item: TaskListItem; section: Section }) =>
     section.key === 'today' ? (
@@ -131,6 +137,7 @@ export function TodayScreen() {
         extraData={isChecked}
         renderSectionHeader={({ section }) => <Text style={styles.header}>{section.title}</Text>}
         stickySectionHeadersEnabled={false}
+        ListHeaderComponent={<AttentionCard lines={attentionNow} />}
         loading={busy}
         onRefresh={refresh}
         onEndReached={loadMore}

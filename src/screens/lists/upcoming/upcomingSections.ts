@@ -1,16 +1,12 @@
 import { localDate } from '../../../data/dates';
 import { addDays, daysBetween } from '../../../data/localDays';
-import type { TaskListItem } from '../../../data/records';
-import type { UpcomingKind } from '../../../data/upcoming';
+import type { UpcomingKind, UpcomingRow } from '../../../data/upcoming';
+
+export type { UpcomingRow } from '../../../data/upcoming';
 
 // The days ahead grouped by the phone's local day: overdue items first, then each day of the
 // window that holds anything, calendar items (by time) before waiting-for items and items to
 // review that day.
-
-export interface UpcomingRow {
-  kind: UpcomingKind;
-  task: TaskListItem;
-}
 
 export interface UpcomingSection {
   key: string;
