@@ -7,7 +7,7 @@ import { codePointLength } from '../capture/capture';
 import { sweepLines } from './sweepLines';
 import { TextField } from '../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 const MAX_ITEM_CODE_POINTS = 500;
 const TOO_LONG = 'Each item must be 500 characters or fewer.';
@@ -28,7 +28,7 @@ export function MindSweep({ userId, onNext }: MindSweepProps) {
   // The ref answers a second tap that arrives before the redraw.
   const savingNow = useRef(false);
   const ids = useRef<SweepIds>(new Map());
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   const items = sweepLines(text);
 

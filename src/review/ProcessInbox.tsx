@@ -6,14 +6,14 @@ import { fetchInboxCount } from '../data/review';
 import { FormButton } from '../ui/FormButton';
 import { inboxCountLine } from './reviewLines';
 import { fontSize, spacing, themedStyles } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 /** Step 2 of the review: how many items wait in the Inbox, and the way there. */
 export function ProcessInbox({ userId }: { userId: string }) {
   const styles = useStyles();
   const [count, setCount] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   // The count shown before stays on screen until the answer arrives.
   const check = useCallback(

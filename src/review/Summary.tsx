@@ -5,7 +5,7 @@ import { fetchWeekSummary, saveReviewComplete, type WeekSummary } from '../data/
 import { ErrorLine } from '../ui/ErrorLine';
 import { FormButton } from '../ui/FormButton';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 const LOAD_FAILED = 'Could not load your week. You can still finish the review.';
 const SAVE_FAILED = 'Could not save the review. Check your connection and retry.';
@@ -33,7 +33,7 @@ export function Summary({ userId, onFinish }: SummaryProps) {
   const [error, setError] = useState<string | null>(null);
   const [finishing, setFinishing] = useState(false);
   const finishingNow = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   // Loaded once when the step is first shown, not at each focus.
   useEffect(() => {

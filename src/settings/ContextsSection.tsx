@@ -9,7 +9,7 @@ import { chipPill } from '../ui/chipPill';
 import { ErrorLine } from '../ui/ErrorLine';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 const LOAD_FAILED = 'Could not load your contexts.';
 const SAVE_FAILED = 'Could not save. Check the name (up to 50 characters) and your connection.';
@@ -25,7 +25,7 @@ export function ContextsSection({ userId }: { userId: string }) {
   const [entryError, setEntryError] = useState<string | null>(null);
   const busyNow = useRef(false);
   const loading = useRef<AbortController | null>(null);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   // A newer load, or the section going away, aborts the one before, so a late answer changes nothing.
   const load = useCallback(() => {

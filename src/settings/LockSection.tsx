@@ -8,7 +8,7 @@ import { ChoiceChip } from '../ui/ChoiceChip';
 import { ErrorLine } from '../ui/ErrorLine';
 import { fontSize, spacing, themedStyles } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 export const LOCK_LABEL = 'Lock with fingerprint or screen lock';
 const FAILED = 'Could not change the lock. Please try again.';
@@ -25,7 +25,7 @@ export function LockSection() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   useEffect(() => {
     let current = true;

@@ -5,7 +5,7 @@ import { disableReminders, enableReminders, remindersEnabled } from '../reminder
 import { ErrorLine } from '../ui/ErrorLine';
 import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 const BLOCKED = 'Notifications are blocked for zemblo. Allow them in Android settings, then turn this on again.';
 const FAILED = 'Could not change reminders. Please try again.';
@@ -18,7 +18,7 @@ export function RemindersSection() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   useEffect(() => {
     let current = true;

@@ -15,7 +15,7 @@ import { SheetFrame } from '../ui/SheetFrame';
 import { TextField } from '../ui/TextField';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 const DELETE_FAILED = 'Unable to delete the account.';
 
@@ -36,7 +36,7 @@ export function SettingsModal({ visible, onClose }: SettingsModalProps) {
   const [error, setError] = useState<string | null>(null);
   // The ref answers a close or a second confirmation that arrives before the redraw.
   const deletingNow = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   const confirmed = email !== '' && confirmation.trim().toLowerCase() === email.toLowerCase();
 

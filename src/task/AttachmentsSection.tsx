@@ -11,7 +11,7 @@ import { FormButton } from '../ui/FormButton';
 import { pickedFileSize, readPickedFile } from './readPickedFile';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, spacing, themedStyles, touchTarget, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 export interface AttachmentsSectionProps {
   userId: string;
@@ -29,7 +29,7 @@ export function AttachmentsSection({ userId, taskId }: AttachmentsSectionProps) 
   const [busyText, setBusyText] = useState<string | null>(null);
   // Set before the work starts, so a second tap before the redraw starts nothing.
   const working = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   useEffect(() => {
     let current = true;

@@ -42,7 +42,7 @@ import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, useColors } from '../ui/theme';
 import { TextField } from '../ui/TextField';
 import { TimeField } from '../ui/TimeField';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 import { readTitleDate } from './titleDate';
 
 export interface InboxProcessingProps {
@@ -102,7 +102,7 @@ export function InboxProcessing({
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   const { state, history } = position;
   const answer = <K extends keyof ProcessingAnswers>(key: K) => (value: ProcessingAnswers[K]) =>

@@ -15,7 +15,7 @@ import { Reschedule } from './Reschedule';
 import { showDialog } from '../ui/showDialog';
 import type { TaskChange } from './taskChange';
 import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 export { MOVE_TARGETS };
 
@@ -43,7 +43,7 @@ export function TaskActions({ userId, task, blocked, onMoved, onChanged }: TaskA
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   const targets = MOVE_TARGETS[task.status];
   if (targets.length === 0) return null;

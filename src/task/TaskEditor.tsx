@@ -22,7 +22,7 @@ import { TextField } from '../ui/TextField';
 import { TaskActions } from './TaskActions';
 import type { TaskChange } from './taskChange';
 import { fontSize, spacing, themedStyles, useColors } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 
 export interface TaskEditorProps {
   taskId?: string | null;
@@ -73,7 +73,7 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
   const [reloads, setReloads] = useState(0);
   const [changed, setChanged] = useState(false);
   const inFlight = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
 
   useEffect(() => {
     // A newer load, or the editor going away, aborts this one and drops its results.

@@ -11,7 +11,7 @@ import { FeedbackOutlet } from '../lists/FeedbackOutlet';
 import { useUserId } from '../session/SessionContext';
 import { SheetRouteContext } from '../ui/sheetRoute';
 import { themedStyles } from '../ui/theme';
-import { useStillShown } from '../ui/useStillShown';
+import { useIsMounted } from '../ui/useIsMounted';
 import { openedTask } from './openTask';
 import { TaskEditor } from './TaskEditor';
 import type { TaskChange } from './taskChange';
@@ -36,7 +36,7 @@ export function TaskRoute() {
   const [inRun, setInRun] = useState(false);
   const [processed, setProcessed] = useState(0);
   const [leaving, setLeaving] = useState(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
   const requestClose = useRef<(() => void) | null>(null);
 
   useEffect(() => uncoverScreens, []);

@@ -5,7 +5,7 @@ import { syncCalendar } from '../../data/mobileApi';
 import { syncMessage, unsyncedText } from './syncMessage';
 import { failureMessage } from '../../ui/failureMessage';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
-import { useStillShown } from '../../ui/useStillShown';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 const SYNC_FAILED = 'Unable to sync with Google Calendar.';
 
@@ -22,7 +22,7 @@ export function CalendarSync({ unsynced, onSynced }: CalendarSyncProps) {
   const [message, setMessage] = useState<string | null>(null);
   const running = useRef(false);
   const attempted = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
   const latestOnSynced = useRef(onSynced);
   useLayoutEffect(() => {
     latestOnSynced.current = onSynced;

@@ -14,7 +14,7 @@ import { TaskRow } from '../../lists/TaskRow';
 import { TextField } from '../../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
 import { useFeedback } from '../../lists/FeedbackProvider';
-import { useStillShown } from '../../ui/useStillShown';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';
 
@@ -45,7 +45,7 @@ export const ProjectCard = memo(function ProjectCard({
   // One id per new step, kept across failed attempts so a retry cannot add the step twice.
   const [requestId, setRequestId] = useState(() => randomUUID());
   const inFlight = useRef(false);
-  const shown = useStillShown();
+  const shown = useIsMounted();
   const notify = useFeedback();
 
   const { active, needsNextAction, plan, canComplete } = projectFacts(project);
