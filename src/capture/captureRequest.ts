@@ -3,7 +3,9 @@
 // sheet shows and is answered. No platform code here.
 import { useSyncExternalStore } from 'react';
 
-const listeners = new Set<() => void>();
+import { eventChannel } from '../session/eventChannel';
+
+const requestChanged = eventChannel();
 let requested = false;
 
 /** Whether a system link is the launcher shortcut's capture link. Never throws. */
@@ -18,7 +20,7 @@ export function isCaptureLink(link: string): boolean {
 
 function set(value: boolean): void {
   requested = value;
-  for (const listener of listeners) listener();
+  requestChanged.emit();
 }
 
 export function requestCapture(): void {
@@ -29,12 +31,7 @@ export function clearCaptureRequest(): void {
   set(false);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** True from the shortcut's link until the sheet it opened closes or saves. */
 export function useCaptureRequested(): boolean {
-  return useSyncExternalStore(subscribe, () => requested);
+  return useSyncExternalStore(requestChanged.on, () => requested);
 }

@@ -2,6 +2,8 @@
 // request tells "never reached the service" apart from "the service said no".
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
+import { eventChannel } from '../session/eventChannel';
+
 // What fetch raises when the request never left or never got an answer: browsers ("Failed to
 // fetch", "NetworkError when attempting…", "Load failed"), React Native ("Network request
 // failed") and Node ("fetch failed").
@@ -53,8 +55,8 @@ function connected(state: NetworkState | undefined): boolean | undefined {
   return typeof state?.isConnected === 'boolean' ? state.isConnected : undefined;
 }
 
-const restoredListeners = new Set<() => void>();
-const changeListeners = new Set<(online: boolean) => void>();
+const restored = eventChannel();
+const changed = eventChannel<[boolean]>();
 let lastConnected: boolean | undefined;
 let observing = false;
 
@@ -70,12 +72,11 @@ function observe(): void {
 function apply(state: NetworkState | undefined): void {
   const now = connected(state);
   if (now === undefined) return;
-  const restored = lastConnected === false && now;
-  const changed = lastConnected !== now;
+  const back = lastConnected === false && now;
+  const moved = lastConnected !== now;
   lastConnected = now;
-  if (changed) for (const listener of [...changeListeners]) if (changeListeners.has(listener)) listener(now);
-  if (!restored) return;
-  for (const listener of [...restoredListeners]) if (restoredListeners.has(listener)) listener();
+  if (moved) changed.emit(now);
+  if (back) restored.emit();
 }
 
 /** Whether the system reports a usable connection; true when it cannot tell. */
@@ -112,17 +113,11 @@ export function unlessKnownOffline<T>(read: () => Promise<T>): Promise<T> {
  */
 export function onConnectionRestored(listener: () => void): () => void {
   observe();
-  restoredListeners.add(listener);
-  return () => {
-    restoredListeners.delete(listener);
-  };
+  return restored.on(listener);
 }
 
 /** Calls the listener with each change the system reports (true: connected). Returns the unsubscribe function. */
 export function onConnectionChange(listener: (online: boolean) => void): () => void {
   observe();
-  changeListeners.add(listener);
-  return () => {
-    changeListeners.delete(listener);
-  };
+  return changed.on(listener);
 }

@@ -23,6 +23,7 @@ import {
   UNREADABLE_TEXT,
   withAdded,
 } from './outboxRules';
+import { eventChannel } from '../session/eventChannel';
 
 export const OUTBOX_KEY_PREFIX = 'zemblo.outbox.';
 
@@ -37,9 +38,9 @@ export interface UserOutbox {
 const EMPTY: UserOutbox = Object.freeze({ entries: NONE, delivered: new Set<string>() });
 
 const outboxes = new Map<string, UserOutbox>();
-const changeListeners = new Set<() => void>();
-const noticeListeners = new Set<(notice: OutboxNotice) => void>();
-const settledListeners = new Set<(entry: OutboxEntry, userId: string, settlement: Settlement) => void>();
+const changes = eventChannel();
+const notices = eventChannel<[OutboxNotice]>();
+const settlements = eventChannel<[OutboxEntry, string, Settlement]>();
 
 /** How an entry left the outbox: taken by the service, or refused by it and why. */
 export interface Settlement {
@@ -56,31 +57,13 @@ function serially<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-function subscribe<T>(listeners: Set<T>, listener: T): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-// A listener that fails must not undo a change already written, nor keep the others from hearing.
-function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(...args);
-    } catch {
-      // The change stands; only this listener missed it.
-    }
-  }
-}
-
 function storageKey(userId: string): string {
   return `${OUTBOX_KEY_PREFIX}${userId}`;
 }
 
 function update(userId: string, next: UserOutbox): void {
   outboxes.set(userId, next);
-  tell(changeListeners);
+  changes.emit();
 }
 
 async function loaded(userId: string): Promise<UserOutbox> {
@@ -92,7 +75,7 @@ async function loaded(userId: string): Promise<UserOutbox> {
   const outbox = { entries, delivered: new Set<string>() };
   if (dropped > 0) {
     await write(userId, entries).catch(() => undefined);
-    tell(noticeListeners, { text: UNREADABLE_TEXT, sticky: true });
+    notices.emit({ text: UNREADABLE_TEXT, sticky: true });
   }
   update(userId, outbox);
   return outbox;
@@ -153,7 +136,7 @@ export async function keepCaptures(
     userId,
     captures.map(({ id, title, contexts }) => newCapture(id, title, contexts ?? [], now)),
   );
-  if (kept) tell(noticeListeners, { text: keptText(captures.length), sticky: false });
+  if (kept) notices.emit({ text: keptText(captures.length), sticky: false });
   return kept;
 }
 
@@ -215,11 +198,11 @@ export function settleEntry(
     const delivered =
       outcome === 'sent' && entry.kind === 'completion' ? new Set(outbox.delivered).add(entry.taskId) : outbox.delivered;
     update(userId, { entries, delivered });
-    if (notice) tell(noticeListeners, notice);
+    if (notice) notices.emit(notice);
     if (entries.length < outbox.entries.length) {
       const settlement: Settlement =
         outcome === 'sent' ? { outcome } : { outcome: 'refused', ...(detail.reason ? { reason: detail.reason } : {}) };
-      tell(settledListeners, entry, userId, settlement);
+      settlements.emit(entry, userId, settlement);
     }
   });
 }
@@ -229,18 +212,18 @@ export function clearOutbox(userId: string): Promise<void> {
   return serially(async () => {
     outboxes.delete(userId);
     await AsyncStorage.removeItem(storageKey(userId));
-    tell(changeListeners);
+    changes.emit();
   });
 }
 
 /** Called after any change of any user's outbox. */
 export function onOutboxChange(listener: () => void): () => void {
-  return subscribe(changeListeners, listener);
+  return changes.on(listener);
 }
 
 /** Called with each notice to show: a change kept or refused. */
 export function onOutboxNotice(listener: (notice: OutboxNotice) => void): () => void {
-  return subscribe(noticeListeners, listener);
+  return notices.on(listener);
 }
 
 /**
@@ -250,5 +233,5 @@ export function onOutboxNotice(listener: (notice: OutboxNotice) => void): () => 
 export function onOutboxSettled(
   listener: (entry: OutboxEntry, userId: string, settlement: Settlement) => void,
 ): () => void {
-  return subscribe(settledListeners, listener);
+  return settlements.on(listener);
 }

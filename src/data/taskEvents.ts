@@ -1,44 +1,25 @@
 // The app-wide signal that task data has changed. Listeners run synchronously, in the
 // order they were added; one that throws does not keep the others from running.
-type Listener = () => void;
+import { eventChannel } from '../session/eventChannel';
 
-const listeners = new Set<Listener>();
+const tasksChanged = eventChannel();
 
-export function onTasksChanged(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-// A snapshot, so a listener added meanwhile waits for the next round; one removed meanwhile
-// (by an earlier listener of this round) is not called.
-function tell(subscribed: Set<Listener>): void {
-  for (const listener of [...subscribed]) {
-    if (!subscribed.has(listener)) continue;
-    try {
-      listener();
-    } catch {
-      // A failing listener must not stop the rest or the change that succeeded.
-    }
-  }
+export function onTasksChanged(listener: () => void): () => void {
+  return tasksChanged.on(listener);
 }
 
 export function notifyTasksChanged(): void {
-  tell(listeners);
+  tasksChanged.emit();
 }
 
 // Captures and restores from the Trash add to the Inbox without a task-change notification,
 // which would rebuild the reminders for nothing; the Inbox count listens to this as well.
-const inboxListeners = new Set<Listener>();
+const inboxChanged = eventChannel();
 
-export function onInboxChanged(listener: Listener): () => void {
-  inboxListeners.add(listener);
-  return () => {
-    inboxListeners.delete(listener);
-  };
+export function onInboxChanged(listener: () => void): () => void {
+  return inboxChanged.on(listener);
 }
 
 export function notifyInboxChanged(): void {
-  tell(inboxListeners);
+  inboxChanged.emit();
 }

@@ -1,26 +1,24 @@
 import { useIsFocused, type EffectCallback } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { eventChannel } from '../session/eventChannel';
+
 // A route drawn over the tabs for a moment (the task editor) takes the focus from the screen it
 // was opened on. That screen goes on as if it still had the focus: coming back is no new visit,
 // so a list closed over without a change is not read again.
 let covers = 0;
-const listeners = new Set<() => void>();
-
-function tell(): void {
-  for (const listener of [...listeners]) listener();
-}
+const coverChanged = eventChannel();
 
 /** Called just before such a route opens. */
 export function coverScreens(): void {
   covers += 1;
-  tell();
+  coverChanged.emit();
 }
 
 /** Called once that route has gone. */
 export function uncoverScreens(): void {
   covers = Math.max(0, covers - 1);
-  tell();
+  coverChanged.emit();
 }
 
 /**
@@ -36,10 +34,7 @@ export function useFocusedBelowCover(): boolean {
   });
   useEffect(() => {
     const listener = () => setHeld((wasHeld) => covers > 0 && (wasHeld || focusedNow.current));
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return coverChanged.on(listener);
   }, []);
   return focused || held;
 }

@@ -7,6 +7,7 @@ import { clearLockSettings, LOCK_OFF, readLockSettings, writeLockSettings, type 
 import { onUserKeyChange } from '../session/shellEvents';
 import { promptUnlock } from './deviceAuth';
 import { nextLockState, UNLOCKED, type LockEvent, type LockState } from './lockDecision';
+import { eventChannel } from '../session/eventChannel';
 
 export interface AppLock {
   /** The user the lock follows now ('' for nobody). */
@@ -24,11 +25,11 @@ let settings: LockSettings = LOCK_OFF;
 let state: LockState = UNLOCKED;
 let snapshot: AppLock = { userId, covered: false, locked: false, settings };
 let prompting = false;
-const listeners = new Set<() => void>();
+const published = eventChannel();
 
 function publish(): void {
   snapshot = { userId, covered: state.locked || !loaded, locked: state.locked && loaded, settings };
-  for (const listener of [...listeners]) listener();
+  published.emit();
 }
 
 function dispatch(event: LockEvent): void {
@@ -99,10 +100,7 @@ export async function changeLockSettings(next: LockSettings): Promise<void> {
   else publish();
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const subscribe = published.on;
 
 /**
  * The lock as it stands for `userKey`, the signed-in user of the shell. A user the lock has not
