@@ -11,8 +11,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { TaskListItem } from '../src/data/records';
-import { FeedbackOutlet } from '../src/lists/FeedbackOutlet';
-import { FeedbackProvider } from '../src/lists/FeedbackProvider';
+import { FeedbackOutlet } from '../src/listKit/FeedbackOutlet';
+import { FeedbackProvider } from '../src/listKit/FeedbackProvider';
 import { SessionContext } from '../src/session/SessionContext';
 import { TaskRoute } from '../src/task/TaskRoute';
 

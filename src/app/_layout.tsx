@@ -18,7 +18,7 @@ import { installReminderRefresh } from '../reminders/reminders';
 import { installReminderResponses } from '../reminders/reminderResponses';
 import { installTodayWidgetRedraw } from '../widget/todayWidgetRedraw';
 import { installOutboxSender } from '../data/outboxSender';
-import { FeedbackProvider } from '../lists/FeedbackProvider';
+import { FeedbackProvider } from '../listKit/FeedbackProvider';
 import { SessionContext } from '../session/SessionContext';
 import { installLinkListener } from '../session/linkListener';
 import { useForegroundRule } from '../session/useForegroundRule';

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { useRaisedBars } from '../lists/FeedbackProvider';
+import { useRaisedBars } from '../listKit/FeedbackProvider';
 import { spacing, themedStyles } from '../ui/theme';
 
 /** The round "+" at the bottom right that opens quick capture; disabled while nobody is signed in. */

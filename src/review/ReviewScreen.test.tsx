@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 
 import ReviewRoute from '../app/(tabs)/review';
 import { fakeSession, goTo, settle } from '../../test/screenKit';
-import { FeedbackOutlet } from '../lists/FeedbackOutlet';
-import { FeedbackProvider } from '../lists/FeedbackProvider';
+import { FeedbackOutlet } from '../listKit/FeedbackOutlet';
+import { FeedbackProvider } from '../listKit/FeedbackProvider';
 import {
   fetchInboxCount,
   fetchLastReview,

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useFeedback } from '../lists/FeedbackProvider';
+import { useFeedback } from '../listKit/FeedbackProvider';
 import { useUserId } from '../session/SessionContext';
 import { FormButton } from '../ui/FormButton';
 import { MindSweep } from './MindSweep';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import TabsLayout from '../app/(tabs)/_layout';
 import { fetchInboxBadgeCount } from '../data/review';
-import { FeedbackProvider } from '../lists/FeedbackProvider';
+import { FeedbackProvider } from '../listKit/FeedbackProvider';
 import { notifyInboxChanged, notifyTasksChanged } from '../data/taskEvents';
 import { fakeSession, settle } from '../../test/screenKit';
 import { SessionContext } from './SessionContext';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Suggestion, SuggestionDecision } from '../data/records';
-import { SUGGESTION_LABELS } from '../lists/labels';
+import { SUGGESTION_LABELS } from '../listKit/labels';
 import { FormButton } from '../ui/FormButton';
 import { Icon } from '../ui/Icon';
 import { LinkifiedText } from '../ui/LinkifiedText';

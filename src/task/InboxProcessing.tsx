@@ -10,8 +10,8 @@ import {
   type SuggestionDecision,
   type TaskDetail,
 } from '../data/records';
-import { proposalSummary } from '../lists/labels';
-import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../lists/suggestionDecision';
+import { proposalSummary } from '../listKit/labels';
+import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../listKit/suggestionDecision';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { ContextPicker, type ContextPickerProps } from '../ui/ContextPicker';
 import { hasText } from '../data/contextChoices';

@@ -1,7 +1,7 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TaskDetail } from '../data/records';
-import { proposalSummary, sourceLabel } from '../lists/labels';
+import { proposalSummary, sourceLabel } from '../listKit/labels';
 import { LinkifiedText } from '../ui/LinkifiedText';
 import { showDialog } from '../ui/showDialog';
 import { fontSize, radius, spacing, themedStyles, touchTarget } from '../ui/theme';

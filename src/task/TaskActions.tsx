@@ -5,7 +5,7 @@ import { completeOnList } from '../data/completion';
 import { delegateTask, moveTask, rescheduleTask, setCommunicated, setDueDate } from '../data/mobileApi';
 import { COMPLETION_LISTS } from '../data/outboxRules';
 import { MOVE_TARGETS, type TaskDetail, type TaskStatus } from '../data/records';
-import { askForNextProjectStep } from '../lists/askForNextProjectStep';
+import { askForNextProjectStep } from '../listKit/askForNextProjectStep';
 import { DateField } from '../ui/DateField';
 import { Delegate, NotifiedSwitch } from './Delegate';
 import { ErrorLine } from '../ui/ErrorLine';

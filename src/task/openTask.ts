@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { TaskListItem } from '../data/records';
-import { coverScreens } from '../lists/coveringRoute';
+import { coverScreens } from '../listKit/coveringRoute';
 
 export interface TaskOpener {
   /** The opener's rows: the tapped one is shown at once, until the full task has loaded. */

@@ -4,7 +4,7 @@
 import { momentText } from '../data/momentText';
 import type { InboxCommand, TaskDetail, TaskStatus } from '../data/records';
 import { sameContexts } from '../data/contextChoices';
-import { SUGGESTION_DECIDED } from '../lists/labels';
+import { SUGGESTION_DECIDED } from '../listKit/labels';
 
 export type ProcessedTask = Pick<TaskDetail, 'id' | 'title' | 'contexts' | 'due_date' | 'recurrence_rule'>;
 export type ActedOnTask = Pick<TaskDetail, 'id' | 'status' | 'scheduled_at'>;

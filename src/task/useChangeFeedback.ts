@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { moveTask, rescheduleTask } from '../data/mobileApi';
 import { restoreFromTrash } from '../data/tasks';
 import { changeFeedback, type TaskChange, type UndoStep } from './taskChange';
-import { useFeedback } from '../lists/FeedbackProvider';
+import { useFeedback } from '../listKit/FeedbackProvider';
 
 function runUndo(userId: string, step: UndoStep): Promise<void> {
   switch (step.call) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CaptureModal } from '../capture/CaptureModal';
-import { TaskRow } from '../lists/TaskRow';
+import { TaskRow } from '../listKit/TaskRow';
 import { palettes, type Palette, type SchemeName } from './theme';
 
 // The phone's scheme, switched by the tests the way the system switches it while the app runs.

@@ -3,7 +3,7 @@ import { BottomTabBar } from 'expo-router/tabs';
 import { useState } from 'react';
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 
-import { FeedbackOutlet } from '../../lists/FeedbackOutlet';
+import { FeedbackOutlet } from '../../listKit/FeedbackOutlet';
 import { inboxTabMarks } from '../../screens/inbox/inboxTab';
 import { SearchButton } from '../../screens/search/SearchButton';
 import { SettingsModal } from '../../settings/SettingsModal';

@@ -6,15 +6,15 @@ import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureBu
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { OfflineLine } from '../../ui/OfflineLine';
-import { ListTaskRow } from '../../lists/ListTaskRow';
-import { PagedList } from '../../lists/PagedList';
+import { ListTaskRow } from '../../listKit/ListTaskRow';
+import { PagedList } from '../../listKit/PagedList';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { useOpenTask } from '../../task/openTask';
 import { spacing, themedStyles } from '../../ui/theme';
-import { FIRST_RUN_HINT, useNewAccount } from '../../lists/useNewAccount';
-import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
-import { useTaskList } from '../../lists/useTaskList';
-import { WaitingLine } from '../../lists/WaitingLine';
+import { FIRST_RUN_HINT, useNewAccount } from '../../listKit/useNewAccount';
+import { useReloadAfterOutbox } from '../../listKit/useReloadAfterOutbox';
+import { useTaskList } from '../../listKit/useTaskList';
+import { WaitingLine } from '../../listKit/WaitingLine';
 
 /**
  * Everything captured and not yet processed; a tapped item opens straight into processing, and

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFocusedBelowCover } from '../../lists/coveringRoute';
+import { useFocusedBelowCover } from '../../listKit/coveringRoute';
 
 import { isOfflineError } from '../../data/connectivity';
 import { isDeciding, useDecideSuggestion, useSuggestions } from '../../data/queries/suggestions';
@@ -9,9 +9,9 @@ import type { Suggestion, SuggestionDecision } from '../../data/records';
 import { loadSuggestionsFolded, saveSuggestionsFolded } from '../../data/suggestionsFold';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { Icon } from '../../ui/Icon';
-import { useFeedback } from '../../lists/FeedbackProvider';
-import { SUGGESTION_DECIDED, SUGGESTION_LABELS } from '../../lists/labels';
-import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../../lists/suggestionDecision';
+import { useFeedback } from '../../listKit/FeedbackProvider';
+import { SUGGESTION_DECIDED, SUGGESTION_LABELS } from '../../listKit/labels';
+import { DECISION_FAILED, hasSuggestionLabel, shareDraftBeforeAccept } from '../../listKit/suggestionDecision';
 import { showDialog } from '../../ui/showDialog';
 import { isSecureLink, issueLine, kindLine, suggestionTitle } from './suggestionLines';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';

@@ -5,7 +5,7 @@ import { addNextStep, completeProject, promotePlanItem } from '../../data/mobile
 import type { Project } from '../../data/records';
 import { completeTask } from '../../data/tasks';
 import { settle, uuid } from '../../../test/screenKit';
-import { FeedbackProvider, useFeedbackState } from '../../lists/FeedbackProvider';
+import { FeedbackProvider, useFeedbackState } from '../../listKit/FeedbackProvider';
 import { ProjectCard } from './ProjectCard';
 
 // Only the card's own rules are under test: every change is a fake that answers when told.

@@ -10,10 +10,10 @@ import { ErrorLine } from '../../ui/ErrorLine';
 import { failureMessage } from '../../ui/failureMessage';
 import { projectFacts } from './projectFacts';
 import { showDialog } from '../../ui/showDialog';
-import { TaskRow } from '../../lists/TaskRow';
+import { TaskRow } from '../../listKit/TaskRow';
 import { TextField } from '../../ui/TextField';
 import { fontSize, radius, spacing, themedStyles, touchTarget, useColors } from '../../ui/theme';
-import { useFeedback } from '../../lists/FeedbackProvider';
+import { useFeedback } from '../../listKit/FeedbackProvider';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 const CHANGE_FAILED = 'Something went wrong. Please retry.';

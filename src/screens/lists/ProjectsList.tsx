@@ -6,7 +6,7 @@ import { useProjectList } from '../../data/queries/projectList';
 import type { Project } from '../../data/records';
 import { useUserContexts } from '../../data/queries/userContexts';
 import { ErrorLine } from '../../ui/ErrorLine';
-import { PagedList } from '../../lists/PagedList';
+import { PagedList } from '../../listKit/PagedList';
 import { ProjectCard } from './ProjectCard';
 import { useOpenTask } from '../../task/openTask';
 import { OfflineLine } from '../../ui/OfflineLine';

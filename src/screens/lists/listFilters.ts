@@ -1,5 +1,5 @@
 // The filters of the Lists tab, in chip order.
-import { LIST_NAMES } from '../../lists/labels';
+import { LIST_NAMES } from '../../listKit/labels';
 
 export const LIST_FILTERS = [
   { key: 'waiting_for', label: LIST_NAMES.waiting_for },

@@ -1,25 +1,25 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useFocusedBelowCover } from '../../lists/coveringRoute';
+import { useFocusedBelowCover } from '../../listKit/coveringRoute';
 import { ScrollView, View } from 'react-native';
 
 import { DEFAULT_CONTEXTS, type TaskListItem } from '../../data/records';
 import { useUserContexts } from '../../data/queries/userContexts';
 import { completeTask } from '../../data/tasks';
-import { askForNextProjectStep } from '../../lists/askForNextProjectStep';
+import { askForNextProjectStep } from '../../listKit/askForNextProjectStep';
 import { contextChips } from './contextChips';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { OfflineLine } from '../../ui/OfflineLine';
 import { chipRowStyle, FilterChip } from '../../ui/FilterChip';
-import { ListTaskRow } from '../../lists/ListTaskRow';
-import { PagedList } from '../../lists/PagedList';
+import { ListTaskRow } from '../../listKit/ListTaskRow';
+import { PagedList } from '../../listKit/PagedList';
 import { useOpenTask } from '../../task/openTask';
 import { spacing, themedStyles } from '../../ui/theme';
-import { useUndoOffer } from '../../lists/FeedbackProvider';
-import { useDeferredDone } from '../../lists/useDeferredDone';
-import { useReloadAfterOutbox } from '../../lists/useReloadAfterOutbox';
-import { useTickFailure } from '../../lists/useTickFailure';
-import { useTaskList } from '../../lists/useTaskList';
+import { useUndoOffer } from '../../listKit/FeedbackProvider';
+import { useDeferredDone } from '../../listKit/useDeferredDone';
+import { useReloadAfterOutbox } from '../../listKit/useReloadAfterOutbox';
+import { useTickFailure } from '../../listKit/useTickFailure';
+import { useTaskList } from '../../listKit/useTaskList';
 
 const completeFailed = () => 'Unable to complete task. Please try again.';
 const onNextActions = () => 'next_actions' as const;

@@ -1,7 +1,7 @@
 // The line under a search result that names the list it is on. Pure: runs in plain Node.
 import { momentText } from '../../data/momentText';
 import type { TaskStatus } from '../../data/records';
-import { LIST_NAMES } from '../../lists/labels';
+import { LIST_NAMES } from '../../listKit/labels';
 
 type ResultShape = {
   status: TaskStatus;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { AttentionCounts } from '../../data/attention';
 import { useAttentionQuery } from '../../data/queries/attention';
-import { useFocusedBelowCover } from '../../lists/coveringRoute';
+import { useFocusedBelowCover } from '../../listKit/coveringRoute';
 
 export interface Attention {
   /** The last figures known, from this phone or from the service; null before any. */

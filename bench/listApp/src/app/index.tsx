@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { PagedList } from '../../../../src/lists/PagedList';
+import { PagedList } from '../../../../src/listKit/PagedList';
 
 const ROWS = 2000;
 

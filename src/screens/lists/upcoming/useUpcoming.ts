@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useLoadState } from '../../../data/queries/loadState';
 import { removeFromUpcoming, useUpcomingQuery } from '../../../data/queries/upcoming';
 import type { UpcomingRow } from '../../../data/upcoming';
-import { useFocusedBelowCover } from '../../../lists/coveringRoute';
+import { useFocusedBelowCover } from '../../../listKit/coveringRoute';
 import { useUserId } from '../../../session/SessionContext';
 
 export const UPCOMING_LOAD_ERROR = 'Unable to load tasks. Pull to refresh and try again.';
