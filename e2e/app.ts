@@ -109,11 +109,17 @@ export interface SeedTask {
   agent_proposal?: Record<string, unknown>;
 }
 
+// The backend takes at most this many rows in one write.
+const SEED_ROWS_PER_WRITE = 1000;
+
 /** Writes tasks for the account straight to the backend, where a scenario only needs lists to show. */
 export async function seedTasks(backend: Backend, account: Account, tasks: SeedTask[]): Promise<void> {
   const { client, userId } = await accountClient(backend, account);
-  const { error } = await client.from('tasks').insert(tasks.map((task) => ({ ...task, user_id: userId })));
-  if (error) throw new Error(`task seed failed: ${error.message}`);
+  for (let start = 0; start < tasks.length; start += SEED_ROWS_PER_WRITE) {
+    const rows = tasks.slice(start, start + SEED_ROWS_PER_WRITE).map((task) => ({ ...task, user_id: userId }));
+    const { error } = await client.from('tasks').insert(rows);
+    if (error) throw new Error(`task seed failed: ${error.message}`);
+  }
 }
 
 /** Writes pending suggestions of the assistant, each on a new waiting-for task of its own. */
