@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 
 import { openDatabase } from '../devserver/database';
+import { DEFAULT_LIMITS } from '../devserver/requestLimits';
 import { restRoutes } from '../devserver/rest/restRoutes';
 import type { AppEnv, Claims, Database, Transaction } from '../devserver/types';
 
@@ -132,6 +133,8 @@ async function seedUser(db: Database, email: string, count: number): Promise<str
   return userId;
 }
 
+const SEED_STATEMENT_TIMEOUT_MS = 600_000;
+
 /**
  * The database the bench runs on: a scratch database of the PostgreSQL server that
  * ZEMBLO_DATABASE_URL names, dropped afterwards; else the embedded engine in memory.
@@ -144,7 +147,8 @@ async function benchDatabase(): Promise<{ db: Database; engine: string; close():
   }
   const scratch = await createScratchDatabase(serverUrl);
   try {
-    const db = await openDatabase('', scratch.url);
+    // The seed writes 100,000 tasks in a few statements, far longer than a request may run.
+    const db = await openDatabase('', scratch.url, { ...DEFAULT_LIMITS, statementTimeoutMs: SEED_STATEMENT_TIMEOUT_MS });
     return {
       db,
       engine: 'PostgreSQL',
