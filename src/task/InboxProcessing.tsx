@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { processInbox } from '../data/mobileApi';
+import { decideInboxItem } from '../data/queries/inboxDecision';
 import { RECURRENCE_RULES, type InboxCommand, type RecurrenceRule, type TaskDetail } from '../data/records';
 import { ChoiceChip } from '../ui/ChoiceChip';
 import { ContextPicker, type ContextPickerProps } from '../ui/ContextPicker';
@@ -33,6 +33,7 @@ import { useStillShown } from '../ui/useStillShown';
 import { readTitleDate } from './titleDate';
 
 export interface InboxProcessingProps {
+  userId: string;
   task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'>;
   userContexts: readonly string[];
   /** Called once with the command the service accepted. */
@@ -54,7 +55,7 @@ export interface ProcessingRun {
 const SEND_FAILED = 'Unable to process task. Check your connection, then reload before retrying.';
 
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
-export function InboxProcessing({ task, userContexts, onProcessed, onClose, onReload, onEdit, run }: InboxProcessingProps) {
+export function InboxProcessing({ userId, task, userContexts, onProcessed, onClose, onReload, onEdit, run }: InboxProcessingProps) {
   const styles = useStyles();
   const colors = useColors();
   const [position, setPosition] = useState(START);
@@ -105,7 +106,8 @@ export function InboxProcessing({ task, userContexts, onProcessed, onClose, onRe
     setBusy(true);
     setError(null);
     try {
-      await processInbox(checked.value);
+      // Applied on the phone and sent behind the scenes; a later refusal puts it back and says so.
+      await decideInboxItem(userId, checked.value, task.title);
       if (shown.current) onProcessed(checked.value);
     } catch (failure) {
       if (shown.current) setError(failureMessage(failure, SEND_FAILED));

@@ -3,6 +3,7 @@ import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { cachedInboxRowBelow } from '../data/queries/taskCache';
 import type { TaskListItem } from '../data/records';
 import { fetchInboxCount } from '../data/review';
 import { fetchNextInboxItem } from '../data/tasks';
@@ -79,7 +80,9 @@ export function TaskRoute() {
       }
       // The run goes down the list only; past its last item it ends and tells what is left above.
       // Undefined when that could not be read: the run ends without a word.
-      const next = await fetchNextInboxItem(userId, task.row).catch(() => undefined);
+      // The cached Inbox shows the next item at once; the service is asked only when it cannot say.
+      const next =
+        cachedInboxRowBelow(userId, task.row) ?? (await fetchNextInboxItem(userId, task.row).catch(() => undefined));
       const left = next === null ? await fetchInboxCount(userId).catch(() => undefined) : undefined;
       if (!shown.current) return;
       if (next) {
