@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { cachedInboxRowBelow } from '../data/queries/taskCache';
 import type { TaskListItem } from '../data/records';
+import { sendOutbox } from '../data/outboxSender';
 import { fetchInboxCount } from '../data/review';
 import { fetchNextInboxItem } from '../data/tasks';
 import { uncoverScreens } from '../lists/coveringRoute';
@@ -72,7 +73,8 @@ export function TaskRoute() {
   }, [processing, reload, leave]);
   const saved = useCallback(
     async (change?: TaskChange) => {
-      void reload();
+      // A decision is on the phone already; its lists are read again once the service has it.
+      if (change?.kind !== 'processed') void reload();
       if (change?.kind !== 'processed' || !task.row) {
         leave();
         report(change);
@@ -83,7 +85,9 @@ export function TaskRoute() {
       // The cached Inbox shows the next item at once; the service is asked only when it cannot say.
       const next =
         cachedInboxRowBelow(userId, task.row) ?? (await fetchNextInboxItem(userId, task.row).catch(() => undefined));
-      const left = next === null ? await fetchInboxCount(userId).catch(() => undefined) : undefined;
+      // What is left is counted once the decisions kept on the phone have had their chance to reach the service.
+      const left =
+        next === null ? await sendOutbox().then(() => fetchInboxCount(userId)).catch(() => undefined) : undefined;
       if (!shown.current) return;
       if (next) {
         setTask({ id: next.id, row: next });
