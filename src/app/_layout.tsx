@@ -10,6 +10,7 @@ import { LauncherCapture } from '../capture/LauncherCapture';
 import { installAppLock, useAppLock } from '../lock/appLock';
 import { LockCover } from '../lock/LockCover';
 import { ShareCapture } from '../capture/ShareCapture';
+import { installOutboxCache } from '../data/queries/outboxCache';
 import { installQueryCache } from '../data/queries/queryClient';
 import { emitUserKeyChange } from '../session/shellEvents';
 import { themedStyles, useColors } from '../ui/theme';
@@ -42,6 +43,7 @@ export default function RootLayout() {
   // event rebuilds the reminders too.
   useLayoutEffect(() => installReminderRefresh(), []);
   useLayoutEffect(() => installQueryCache(), []);
+  useLayoutEffect(() => installOutboxCache(), []);
   // Before the user change is announced, so the lock takes up each user as they sign in.
   useLayoutEffect(() => installAppLock(), []);
   // Also a layout effect, so the widget is redrawn at the start-up foreground event.

@@ -2,20 +2,28 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Modal, TextInput } from 'react-native';
 
-import { onOutboxNotice, outboxEntries } from '../data/outbox';
-import { KEPT_ONE_TEXT } from '../data/outboxRules';
-import { type Capture, fetchUserContexts, saveCapture } from '../data/tasks';
+import { CAPTURE_DRAFT_KEY_PREFIX, keepRefusedCapture } from '../data/captureDraft';
+import * as outbox from '../data/outbox';
+import { sendOutbox } from '../data/outboxSender';
+import { fetchUserContexts } from '../data/tasks';
 import { CaptureModal } from './CaptureModal';
 
-jest.mock('../data/tasks', () => ({ saveCapture: jest.fn(), fetchUserContexts: jest.fn(async () => []) }));
+jest.mock('../data/tasks', () => ({ fetchUserContexts: jest.fn(async () => []) }));
+jest.mock('../data/outboxSender', () => ({ sendOutbox: jest.fn(async () => null) }));
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const SAVE_FAILED = 'Unable to save. Try again when connected.';
 const HINT =
   'This saves as a task in your Inbox. No AI reads or answers it. Tip: start with a verb, e.g. “Call Anna about the invoice”.';
 
-const save = jest.mocked(saveCapture);
-const sent = () => save.mock.calls.map(([capture]) => capture);
+const save = jest.spyOn(outbox, 'enqueueChange');
+// What the sheet handed to the outbox, as the capture it keeps.
+const sent = () =>
+  save.mock.calls.map(([userId, change]) => {
+    if (change.kind !== 'capture') throw new Error(`not a capture: ${change.kind}`);
+    return { title: change.title, contexts: change.contexts, userId, id: change.id };
+  });
+const draftKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(CAPTURE_DRAFT_KEY_PREFIX));
 
 function sheet(props: Partial<Parameters<typeof CaptureModal>[0]> = {}) {
   const onClose = jest.fn();
@@ -44,20 +52,26 @@ function answer(text: string) {
 }
 
 beforeEach(async () => {
-  save.mockReset();
-  save.mockResolvedValue(undefined);
+  save.mockClear();
+  jest.mocked(sendOutbox).mockClear();
+  for (const user of ['user-1', 'user-2']) await outbox.clearOutbox(user);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(Alert.alert).mockClear();
   await AsyncStorage.clear();
 });
 
 describe('saving', () => {
-  it('saves the trimmed title under a fresh id, then empties the field and reports it', async () => {
-    const { onCreated } = sheet();
+  it('keeps the trimmed title under a fresh id to be sent behind the scenes, then empties the field and closes', async () => {
+    const { onCreated, onClose } = sheet();
     type('  Call the plumber  ');
     await tapAdd();
     expect(sent()).toEqual([{ title: 'Call the plumber', contexts: [], userId: 'user-1', id: expect.stringMatching(UUID) }]);
+    expect(outbox.outboxEntries('user-1')).toEqual([
+      expect.objectContaining({ kind: 'capture', id: sent()[0].id, title: 'Call the plumber' }),
+    ]);
+    expect(sendOutbox).toHaveBeenCalledTimes(1);
     expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
     expect(field()).toHaveProp('value', '');
   });
 
@@ -87,7 +101,7 @@ describe('saving', () => {
 
   it('runs one save at a time and stays open while it runs', async () => {
     let finish!: () => void;
-    save.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    save.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = () => resolve('kept'))));
     const { onClose, onCreated } = sheet();
     type('Book flights');
     fireEvent.press(addButton());
@@ -106,29 +120,24 @@ describe('saving', () => {
   });
 });
 
-describe('without a connection', () => {
-  it('keeps the item on the phone under the id it was tried with, says so and closes the sheet', async () => {
-    const notices: string[] = [];
-    const stop = onOutboxNotice((notice) => notices.push(notice.text));
-    save.mockRejectedValueOnce(new TypeError('Network request failed'));
-    const { onClose, onCreated } = sheet({ userId: 'user-offline' });
-    type('  Renew passport ');
-    await tapAdd();
-    stop();
-    const [tried] = sent();
-    expect(outboxEntries('user-offline')).toEqual([
-      expect.objectContaining({ kind: 'capture', id: tried.id, title: 'Renew passport' }),
-    ]);
-    expect(notices).toEqual([KEPT_ONE_TEXT]);
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(onCreated).not.toHaveBeenCalled();
-    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
-    expect(field()).toHaveProp('value', '');
+describe('a capture the service refuses', () => {
+  it('comes back as the draft, after text typed since, with the save error', async () => {
+    const { rerender } = sheet();
+    await act(async () => {});
+    rerender({ visible: false });
+    await keepRefusedCapture('user-1', 'Renew passport @errands');
+    rerender({ visible: true });
+    expect(await screen.findByDisplayValue('Renew passport @errands')).toBeTruthy();
+    expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
 
-    // The same text captured again is another item.
-    type('Renew passport');
-    await tapAdd();
-    expect(sent()[1].id).not.toBe(tried.id);
+    screen.unmount();
+    const typing = render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
+    type('Half a thought');
+    await act(async () => {});
+    typing.unmount();
+    await keepRefusedCapture('user-1', 'Call Sam');
+    render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
+    expect(await screen.findByDisplayValue('Half a thought\nCall Sam')).toBeTruthy();
   });
 });
 
@@ -153,8 +162,9 @@ describe('the 500 code point limit', () => {
 });
 
 describe('the id of a retried capture', () => {
+  // The outbox cannot keep it (full, or the device store failing).
   async function failOnce(text: string) {
-    save.mockRejectedValueOnce(new Error('Failed to fetch'));
+    save.mockResolvedValueOnce(null);
     type(text);
     await tapAdd();
     expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
@@ -213,7 +223,7 @@ describe('the id of a retried capture', () => {
     await tapAdd();
     type('Renew passport');
     await tapAdd();
-    const [a, b] = sent() as Capture[];
+    const [a, b] = sent();
     expect(a.id).not.toBe(b.id);
   });
 });
@@ -333,13 +343,13 @@ describe('the draft', () => {
     render(<CaptureModal visible userId="user-1" onClose={jest.fn()} onCreated={jest.fn()} />);
     await act(async () => {});
     expect(field()).toHaveProp('value', '');
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await draftKeys()).toEqual([]);
   });
 
   it('is not kept for a shared text, which stays pending by itself', async () => {
     sheet({ initialTitle: 'Shared link' });
     type('Shared link, edited');
     await act(async () => {});
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await draftKeys()).toEqual([]);
   });
 });

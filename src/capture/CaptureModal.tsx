@@ -13,12 +13,12 @@ import {
   View,
 } from 'react-native';
 
-import { clearCaptureDraft, keepCaptureDraft, loadCaptureDraft } from '../data/captureDraft';
-import { isOfflineError } from '../data/connectivity';
+import { clearCaptureDraft, keepCaptureDraft, loadCaptureDraft, takeCaptureRefusal } from '../data/captureDraft';
 import { localDateTime } from '../data/dates';
 import { dayText, momentText } from '../data/momentText';
-import { keepCaptures } from '../data/outbox';
-import { type Capture, fetchUserContexts, saveCapture } from '../data/tasks';
+import { enqueueChange } from '../data/outbox';
+import { sendOutbox } from '../data/outboxSender';
+import { type Capture, fetchUserContexts } from '../data/tasks';
 import { sameContexts } from '../data/contextChoices';
 import type { TitleDate } from '../task/titleDate';
 import { CAPTURE_EXAMPLES, CAPTURE_MAX_CODE_POINTS, codePointLength, looksLikePrompt } from './capture';
@@ -36,8 +36,9 @@ const PROMPT_HINT =
 interface CaptureModalProps {
   visible: boolean;
   userId: string;
-  /** Called when the sheet closes without a new row: dismissed, or kept on the phone to be sent later. */
+  /** Called when the sheet is dismissed without saving. */
   onClose: () => void;
+  /** Called when the item was kept on the phone, to be sent behind the scenes. */
   onCreated: () => void;
   /**
    * The field's text when the sheet is created; later changes are ignored. A sheet given one holds
@@ -82,6 +83,7 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
     if (keepsDraft) {
       void loadCaptureDraft(userId).then((draft) => {
         if (current && draft) setText((shown) => (shown === '' ? draft : shown));
+        if (current && takeCaptureRefusal(userId)) setError(SAVE_FAILED);
       });
     }
     fetchUserContexts(userId).then(
@@ -121,24 +123,23 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
         ? held
         : { title, contexts, userId, id: randomUUID() };
     pending.current = capture;
-    try {
-      await saveCapture(capture);
-      pending.current = null;
-      emptied();
-      onCreated();
-    } catch (failure) {
-      // Without a connection the item waits on the phone under the same id; the outbox says so.
-      if (isOfflineError(failure) && (await keepCaptures(userId, [capture]))) {
-        pending.current = null;
-        emptied();
-        onClose();
-      } else {
-        setError(SAVE_FAILED);
-      }
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
+    // The item lands in the Inbox from the outbox at once and is sent behind the scenes; a refusal
+    // brings it back here as a draft.
+    const kept = await enqueueChange(
+      userId,
+      { kind: 'capture', id: capture.id, title: capture.title, contexts: [...(capture.contexts ?? [])] },
+      title,
+    );
+    savingNow.current = false;
+    setSaving(false);
+    if (!kept) {
+      setError(SAVE_FAILED);
+      return;
     }
+    pending.current = null;
+    emptied();
+    onCreated();
+    void sendOutbox();
   };
 
   const discard = () => {

@@ -3,11 +3,14 @@ import { useShareIntentContext, type ShareIntent } from 'expo-share-intent';
 import { Alert } from 'react-native';
 
 import { fakeSession } from '../../test/screenKit';
-import { saveCapture } from '../data/tasks';
+import * as outbox from '../data/outbox';
 import { SessionContext } from '../session/SessionContext';
 import { ShareCapture } from './ShareCapture';
 
-jest.mock('../data/tasks', () => ({ saveCapture: jest.fn(), fetchUserContexts: jest.fn(async () => []) }));
+jest.mock('../data/tasks', () => ({ fetchUserContexts: jest.fn(async () => []) }));
+jest.mock('../data/outboxSender', () => ({ sendOutbox: jest.fn(async () => null) }));
+
+const keep = jest.spyOn(outbox, 'enqueueChange');
 jest.mock('expo-share-intent', () => ({ useShareIntentContext: jest.fn() }));
 
 type Intake = ReturnType<typeof useShareIntentContext>;
@@ -44,11 +47,11 @@ const show = (userId = 'user-1') => {
 const redraw = (userId = 'user-1') => view.rerender(element(userId));
 const field = () => screen.queryByLabelText('New task for your Inbox');
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await outbox.clearOutbox('user-1');
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(useShareIntentContext).mockImplementation(() => intake);
-  jest.mocked(saveCapture).mockResolvedValue();
   resetShareIntent.mockImplementation(() => noShare());
   noShare();
 });
@@ -108,14 +111,14 @@ describe('ShareCapture', () => {
     show();
     fireEvent.press(screen.getByRole('button', { name: 'Add to Inbox' }));
     await act(async () => {});
-    expect(saveCapture).toHaveBeenCalledWith(expect.objectContaining({ title: 'Call the bank', userId: 'user-1' }));
+    expect(keep).toHaveBeenCalledWith('user-1', expect.objectContaining({ kind: 'capture', title: 'Call the bank' }), 'Call the bank');
     expect(resetShareIntent).toHaveBeenCalledTimes(1);
     redraw();
     expect(field()).toBeNull();
   });
 
-  it('keeps the share and the sheet when the save fails', async () => {
-    jest.mocked(saveCapture).mockRejectedValueOnce(new Error('offline'));
+  it('keeps the share and the sheet when the phone cannot keep it', async () => {
+    keep.mockResolvedValueOnce(null);
     share({ text: 'Call the bank' });
     show();
     fireEvent.press(screen.getByRole('button', { name: 'Add to Inbox' }));

@@ -40,3 +40,22 @@ export function keepCaptureDraft(userId: string, text: string): Promise<void> {
 export function clearCaptureDraft(userId: string): Promise<void> {
   return keepCaptureDraft(userId, '');
 }
+
+// Users whose capture the service refused since the sheet last showed: it shows the save's error.
+const refused = new Set<string>();
+
+/**
+ * Brings a capture the service refused back as the user's draft (after any text typed since),
+ * so the sheet shows it again with the save's error and nothing typed is lost.
+ */
+export async function keepRefusedCapture(userId: string, text: string): Promise<void> {
+  if (!userId) return;
+  const typed = await loadCaptureDraft(userId);
+  refused.add(userId);
+  await keepCaptureDraft(userId, typed.trim() === '' ? text : `${typed}\n${text}`);
+}
+
+/** Whether a capture of the user's was refused since the last call; the call forgets it. */
+export function takeCaptureRefusal(userId: string): boolean {
+  return refused.delete(userId);
+}

@@ -23,13 +23,28 @@ export interface TaskRowProps {
   onComplete?: () => unknown;
   checked?: boolean;
   onOpen?: () => void;
+  /** Made on this phone and not yet taken by the service. */
+  waiting?: boolean;
 }
 
 function contextText(context: string): string {
   return context.startsWith('@') ? context : `@${context}`;
 }
 
-function TaskRowView({ title, time, synced, context, isRecurring, source, late, project, onComplete, checked, onOpen }: TaskRowProps) {
+function TaskRowView({
+  title,
+  time,
+  synced,
+  context,
+  isRecurring,
+  source,
+  late,
+  project,
+  onComplete,
+  checked,
+  onOpen,
+  waiting,
+}: TaskRowProps) {
   const styles = useStyles();
   const colors = useColors();
   // The ref answers a second tap that arrives before the redraw; the state draws the tick.
@@ -51,11 +66,13 @@ function TaskRowView({ title, time, synced, context, isRecurring, source, late, 
     }
   };
 
-  const hasMarks = Boolean(isRecurring) || Boolean(context) || Boolean(source) || Boolean(late) || Boolean(project);
+  const hasMarks =
+    Boolean(waiting) || Boolean(isRecurring) || Boolean(context) || Boolean(source) || Boolean(late) || Boolean(project);
   const label = source ? sourceLabel(source) : '';
   const titleText = <LinkifiedText text={title} style={styles.title} numberOfLines={3} withinControl={Boolean(onOpen)} />;
   const marks = hasMarks ? (
     <View style={styles.marks}>
+      {waiting ? <Text style={styles.context}>Waiting to send</Text> : null}
       {late ? <Text style={[styles.late, late === 'overdue' ? styles.overdue : styles.past]}>{LATE_LABELS[late]}</Text> : null}
       {isRecurring ? <Icon name="repeat" size={14} color={colors.textDim} /> : null}
       {context ? <Text style={styles.context}>{contextText(context)}</Text> : null}

@@ -3,12 +3,15 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { loadOutbox, onOutboxChange, outboxState } from '../data/outbox';
+import type { OutboxEntry } from '../data/outboxRules';
 import { useUserId } from '../session/SessionContext';
 
 export interface OutboxView {
   waiting: number;
   /** Whether the task's completion waits in the outbox or was sent from it in this run. */
   isKept: (taskId: string) => boolean;
+  /** The kept changes, oldest first. */
+  entries: readonly OutboxEntry[];
 }
 
 export function useOutbox(): OutboxView {
@@ -23,5 +26,5 @@ export function useOutbox(): OutboxView {
     return ids;
   }, [state]);
   const isKept = useCallback((taskId: string) => kept.has(taskId), [kept]);
-  return { waiting: state.entries.length, isKept };
+  return { waiting: state.entries.length, isKept, entries: state.entries };
 }

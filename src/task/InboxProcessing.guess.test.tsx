@@ -7,13 +7,17 @@ import { resetDialogs } from '../../test/pickerDialogs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { decideSuggestion, processInbox } from '../data/mobileApi';
+import { decideSuggestion } from '../data/mobileApi';
+import { decideInboxItem } from '../data/queries/inboxDecision';
 import type { AgentProposal, Suggestion } from '../data/records';
 import { InboxProcessing, type InboxProcessingProps } from './InboxProcessing';
 
-jest.mock('../data/mobileApi', () => ({ processInbox: jest.fn(), decideSuggestion: jest.fn() }));
+jest.mock('../data/mobileApi', () => ({ decideSuggestion: jest.fn() }));
+jest.mock('../data/queries/inboxDecision', () => ({ decideInboxItem: jest.fn() }));
 
-const send = jest.mocked(processInbox);
+// The decision taken on the phone and sent behind the scenes: the commands, in order.
+const send = jest.mocked(decideInboxItem);
+const sent = () => send.mock.calls.map(([, command]) => [command]);
 const decide = jest.mocked(decideSuggestion);
 const TASK = { id: '5f0c6b1e-8a4d-4c2e-9b7a-1d3e5f7a9b0c', title: 'Reply to Dana', updated_at: '2026-03-01T10:00:00.123456+00:00' };
 const SHARED = { taskId: TASK.id, version: TASK.updated_at };
@@ -49,6 +53,7 @@ beforeEach(() => {
 function show({ proposal, quote, suggestions }: { proposal?: AgentProposal; quote?: string; suggestions?: Suggestion[] } = {}) {
   render(
     <InboxProcessing
+      userId="user-1"
       task={{ ...TASK, agent_proposal: proposal ?? null, source_quote: quote ?? null }}
       userContexts={[]}
       suggestions={suggestions}
@@ -73,7 +78,7 @@ describe('the assistant guess on the first screen', () => {
 
     press('Accept');
     await settle();
-    expect(send.mock.calls).toEqual([
+    expect(sent()).toEqual([
       [{ ...SHARED, action: 'next_actions', nextActionTitle: 'Reply to Dana', contexts: ['@computer'], recurrenceRule: null }],
     ]);
     expect(callbacks.onProcessed).toHaveBeenCalledTimes(1);
@@ -203,7 +208,7 @@ describe('the shortcuts beside the first question', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: '@phone' }));
     press('Add to Next Actions');
     await settle();
-    expect(send.mock.calls).toEqual([
+    expect(sent()).toEqual([
       [{ ...SHARED, action: 'next_actions', nextActionTitle: 'Reply to Dana', contexts: ['@phone'], recurrenceRule: null }],
     ]);
   });
@@ -223,7 +228,7 @@ describe('the shortcuts beside the first question', () => {
     show();
     press('Trash');
     await settle();
-    expect(send.mock.calls).toEqual([[{ ...SHARED, action: 'trash' }]]);
+    expect(sent()).toEqual([[{ ...SHARED, action: 'trash' }]]);
   });
 
   it('shows only on the first question', () => {

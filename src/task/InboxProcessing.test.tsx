@@ -7,12 +7,13 @@ import { pickInNextDialog, resetDialogs } from '../../test/pickerDialogs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { processInbox } from '../data/mobileApi';
+import { decideInboxItem } from '../data/queries/inboxDecision';
 import { InboxProcessing } from './InboxProcessing';
 
-jest.mock('../data/mobileApi', () => ({ processInbox: jest.fn() }));
+jest.mock('../data/queries/inboxDecision', () => ({ decideInboxItem: jest.fn() }));
 
-const send = jest.mocked(processInbox);
+// Takes the command to be applied on the phone and sent behind the scenes.
+const send = jest.mocked(decideInboxItem);
 const TASK = { id: '5f0c6b1e-8a4d-4c2e-9b7a-1d3e5f7a9b0c', title: 'Call the plumber', updated_at: '2026-03-01T10:00:00.123456+00:00' };
 const SHARED = { taskId: TASK.id, version: TASK.updated_at };
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 });
 
 function show(userContexts: string[] = []) {
-  return render(<InboxProcessing task={TASK} userContexts={userContexts} {...callbacks} />);
+  return render(<InboxProcessing userId="user-1" task={TASK} userContexts={userContexts} {...callbacks} />);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -151,7 +152,7 @@ describe('the command sent', () => {
     await settle();
     expect(send).toHaveBeenCalledTimes(1);
     expect(callbacks.onProcessed).toHaveBeenCalledTimes(1);
-    return send.mock.calls[0][0];
+    return send.mock.calls[0][1];
   }
 
   it.each([
@@ -277,7 +278,7 @@ describe('a date in the title', () => {
   afterEach(() => jest.useRealTimers());
 
   const showTitled = (title: string) =>
-    render(<InboxProcessing task={{ ...TASK, title }} userContexts={[]} {...callbacks} />);
+    render(<InboxProcessing userId="user-1" task={{ ...TASK, title }} userContexts={[]} {...callbacks} />);
 
   it('starts the calendar date and time from it, says so, and sends it', async () => {
     showTitled('Dentist check-up tomorrow 8:15');
@@ -287,7 +288,7 @@ describe('a date in the title', () => {
     expect(screen.getByText('From the title: tomorrow 8:15')).toBeTruthy();
     press('Add to Calendar');
     await settle();
-    expect(send.mock.calls[0][0]).toMatchObject({ action: 'calendar', scheduledAt: '2026-12-25T07:15:00.000Z' });
+    expect(send.mock.calls[0][1]).toMatchObject({ action: 'calendar', scheduledAt: '2026-12-25T07:15:00.000Z' });
   });
 
   it('starts the expected-by date from it; the user’s own choice wins and the line goes', async () => {

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { decideSuggestion, processInbox } from '../data/mobileApi';
+import { decideSuggestion } from '../data/mobileApi';
+import { decideInboxItem } from '../data/queries/inboxDecision';
 import {
   RECURRENCE_RULES,
   type InboxCommand,
@@ -46,6 +47,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { readTitleDate } from './titleDate';
 
 export interface InboxProcessingProps {
+  userId: string;
   task: Pick<TaskDetail, 'id' | 'title' | 'updated_at'> & Partial<Pick<TaskDetail, 'agent_proposal' | 'source_quote'>>;
   userContexts: readonly string[];
   /** The assistant's pending suggestions about the item. */
@@ -80,6 +82,7 @@ function offeredProposal(task: InboxProcessingProps['task']): ProposalGuess | nu
 
 /** The guided clarification of one Inbox item, ending in one command to the mobile API. */
 export function InboxProcessing({
+  userId,
   task,
   userContexts,
   suggestions = [],
@@ -144,7 +147,8 @@ export function InboxProcessing({
     setBusy(true);
     setError(null);
     try {
-      await processInbox(checked.value);
+      // Applied on the phone and sent behind the scenes; a later refusal puts it back and says so.
+      await decideInboxItem(userId, checked.value, task.title);
       if (shown.current) onProcessed(checked.value);
     } catch (failure) {
       if (shown.current) setError(failureMessage(failure, SEND_FAILED));

@@ -11,6 +11,8 @@ import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import { adminClient, signInFreshUser } from '../../test/backendUser';
 import { isConnected } from '../data/connectivity';
+import { onOutboxNotice } from '../data/outbox';
+import { sendOutbox } from '../data/outboxSender';
 import type { Task } from '../data/records';
 import { supabase } from '../session/supabase';
 import { TaskEditor } from './TaskEditor';
@@ -371,41 +373,32 @@ describe('the Inbox wizard', () => {
     expect(screen.queryByText('Is this actionable?')).toBeNull();
   });
 
-  it('processes the item through the mobile API and reports it saved', async () => {
+  it('reports the item processed at once and sends the decision behind the scenes', async () => {
     const task = await newTask({ status: 'inbox', title: 'Old magazine' });
     render(<TaskEditor taskId={task.id} userId={userId} onClose={onClose} onSaved={onSaved} startProcessing />);
     await screen.findByText('Is this actionable?');
     await press('No');
     await press('Trash');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    await sendOutbox();
     expect((await storedTask(task.id)).status).toBe('trash');
   });
 
-  it('starts again at step 1 after a reload that finds the item still in the Inbox, else shows the details', async () => {
+  it('moves on at once from a decision on a stale item, and the refusal that follows names it and changes nothing', async () => {
     const task = await newTask({ status: 'inbox', title: 'Renew passport' });
     render(<TaskEditor taskId={task.id} userId={userId} onClose={onClose} onSaved={onSaved} startProcessing />);
     await screen.findByText('Is this actionable?');
     await adminClient().from('tasks').update({ title: 'Renew passport and ID' }).eq('id', task.id);
     await press('No');
     await press('Notes');
-    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
-    expect(onSaved).not.toHaveBeenCalled();
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
 
-    await press('Reload latest task');
-    expect(lastDialog().title).toBe('Leave processing?');
-    act(() => lastDialog().buttons[1].onPress?.());
-    expect(await screen.findByText('Is this actionable?')).toBeTruthy();
-    expect(screen.getByText('Renew passport and ID')).toBeTruthy();
-    expect(screen.getByText('Process Inbox · Step 1 of 5')).toBeTruthy();
-
-    await adminClient().from('tasks').update({ status: 'next_actions' }).eq('id', task.id);
-    await press('No');
-    await press('Trash');
-    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
-    await press('Reload latest task');
-    act(() => lastDialog().buttons[1].onPress?.());
-    expect(await screen.findByText('NEXT ACTIONS')).toBeTruthy();
-    await screen.findByRole('button', { name: 'Add photo or file' });
+    const notices: string[] = [];
+    const stop = onOutboxNotice((notice) => notices.push(notice.text));
+    await sendOutbox();
+    stop();
+    expect(notices).toEqual([expect.stringContaining('Renew passport')]);
+    expect(await storedTask(task.id)).toMatchObject({ status: 'inbox', title: 'Renew passport and ID' });
   });
 });
 

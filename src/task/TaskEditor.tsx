@@ -178,6 +178,7 @@ export function Editor({ taskId, userId, row, onClose, onSaved, startProcessing 
   if (processing && task?.status === 'inbox') {
     return (
       <InboxProcessing
+        userId={userId}
         // A fresh wizard for each item of a run: its answers start from that item's title.
         key={task.id}
         task={task}

@@ -3,7 +3,9 @@ import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { cachedInboxRowBelow } from '../data/queries/taskCache';
 import type { TaskListItem } from '../data/records';
+import { sendOutbox } from '../data/outboxSender';
 import { fetchInboxCount } from '../data/review';
 import { fetchNextInboxItem } from '../data/tasks';
 import { uncoverScreens } from '../listKit/coveringRoute';
@@ -71,7 +73,8 @@ export function TaskRoute() {
   }, [processing, reload, leave]);
   const saved = useCallback(
     async (change?: TaskChange) => {
-      void reload();
+      // A decision is on the phone already; its lists are read again once the service has it.
+      if (change?.kind !== 'processed') void reload();
       // A suggestion decided in the wizard is a decision on the item too: the run goes on.
       if ((change?.kind !== 'processed' && change?.kind !== 'suggestionAccepted') || !task.row) {
         leave();
@@ -80,8 +83,12 @@ export function TaskRoute() {
       }
       // The run goes down the list only; past its last item it ends and tells what is left above.
       // Undefined when that could not be read: the run ends without a word.
-      const next = await fetchNextInboxItem(userId, task.row).catch(() => undefined);
-      const left = next === null ? await fetchInboxCount(userId).catch(() => undefined) : undefined;
+      // The cached Inbox shows the next item at once; the service is asked only when it cannot say.
+      const next =
+        cachedInboxRowBelow(userId, task.row) ?? (await fetchNextInboxItem(userId, task.row).catch(() => undefined));
+      // What is left is counted once the decisions kept on the phone have had their chance to reach the service.
+      const left =
+        next === null ? await sendOutbox().then(() => fetchInboxCount(userId)).catch(() => undefined) : undefined;
       if (!shown.current) return;
       if (next) {
         setTask({ id: next.id, row: next });

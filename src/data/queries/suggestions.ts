@@ -1,10 +1,12 @@
 // The Inbox's suggestions, saved on the phone per user, and the decision on one, which takes it
-// out of the cache once the service has it.
+// out of the cache at once and goes to the service through the outbox (a refusal puts it back).
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { decideSuggestion } from '../mobileApi';
+import { enqueueChange } from '../outbox';
+import { sendOutbox } from '../outboxSender';
 import type { Suggestion, SuggestionDecision } from '../records';
 import { fetchSuggestions } from '../tasks';
+import { undoOnRefusal } from './outboxCache';
 import { queryClient } from './queryClient';
 import { queryKeys } from './queryKeys';
 import { savedOnPhone, setSavedData } from './savedLists';
@@ -52,11 +54,23 @@ export function useDecideSuggestion(userId: string) {
   return useMutation(
     {
       mutationKey: decideKey(userId),
-      mutationFn: ({ suggestion, decision }: SuggestionChoice) => decideSuggestion(suggestion.id, decision),
-      onSuccess: (_answer, { suggestion }) =>
-        setSavedData<Suggestion[]>(userId, queryKeys.suggestions(userId), (rows) =>
-          rows?.filter((row) => row.id !== suggestion.id),
-        ),
+      onMutate: ({ suggestion }: SuggestionChoice) => {
+        const key = queryKeys.suggestions(userId);
+        const before = queryClient.getQueryData<Suggestion[]>(key);
+        setSavedData<Suggestion[]>(userId, key, (rows) => rows?.filter((row) => row.id !== suggestion.id));
+        return { restore: () => setSavedData<Suggestion[]>(userId, key, () => before) };
+      },
+      mutationFn: async ({ suggestion, decision }: SuggestionChoice) => {
+        const change = { kind: 'decide_suggestion', suggestionId: suggestion.id, decision } as const;
+        const requestId = await enqueueChange(userId, change, suggestion.task?.title ?? suggestion.reason);
+        if (requestId === null) throw new Error('The decision could not be kept on this phone.');
+        return requestId;
+      },
+      onSuccess: (requestId, _choice, context) => {
+        undoOnRefusal(requestId, context.restore);
+        void sendOutbox();
+      },
+      onError: (_failure, _choice, context) => context?.restore(),
     },
     queryClient,
   );

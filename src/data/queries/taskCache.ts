@@ -105,3 +105,20 @@ export function cachedTaskRow(userId: string, taskId: string): TaskListItem | un
   }
   return undefined;
 }
+
+// The Inbox runs newest first; ties go by id, as its pages do.
+function before(a: TaskListItem, b: TaskListItem): boolean {
+  const at = Date.parse(a.created_at) - Date.parse(b.created_at);
+  return at !== 0 ? at > 0 : a.id > b.id;
+}
+
+/** The Inbox item below `row` as the cached Inbox shows it; undefined when the cache cannot say. */
+export function cachedInboxRowBelow(userId: string, row: TaskListItem): TaskListItem | undefined {
+  for (const [key, data] of queryClient.getQueriesData<ListData>({ queryKey: queryKeys.taskLists(userId) })) {
+    const filter = key[2] as TaskListFilter;
+    if (!data || filter.status !== 'inbox' || filter.context !== null) continue;
+    const below = data.pages.flatMap((page) => page.rows).find((candidate) => candidate.id !== row.id && before(row, candidate));
+    if (below) return below;
+  }
+  return undefined;
+}

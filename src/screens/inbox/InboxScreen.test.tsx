@@ -53,7 +53,7 @@ describe('InboxScreen', () => {
     expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
   });
 
-  it('shows a capture in the list once the sheet has saved it', async () => {
+  it('shows a capture in the list once the sheet has kept it, unmarked once sent', async () => {
     renderTab(InboxScreen, user.session, { realTimers: true });
     // While the first page is on its way the empty list shows only the busy footer.
     expect(screen.queryByText('Inbox clear.')).toBeNull();
@@ -66,6 +66,8 @@ describe('InboxScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to Inbox' }));
     await screen.findByText('Renew passport', {}, BACKEND_WAIT);
     expect(screen.queryByLabelText('New task for your Inbox')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull(), BACKEND_WAIT);
+    expect(screen.getByText('Renew passport')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Open Renew passport' }));
     const { data } = await adminClient().from('tasks').select('id').eq('user_id', user.userId).eq('title', 'Renew passport').single();

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { TaskListItem } from '../../data/records';
+import { waitingCaptureIds, withWaitingCaptures } from '../../data/waitingCaptures';
 import { CAPTURE_BUTTON_CLEARANCE, CaptureButton } from '../../capture/CaptureButton';
 import { CaptureModal } from '../../capture/CaptureModal';
 import { ErrorBanner } from '../../ui/ErrorBanner';
@@ -13,6 +14,7 @@ import { useOpenTask } from '../../task/openTask';
 import { spacing, themedStyles } from '../../ui/theme';
 import { FIRST_RUN_HINT, useNewAccount } from '../../listKit/useNewAccount';
 import { useReloadAfterOutbox } from '../../listKit/useReloadAfterOutbox';
+import { useOutbox } from '../../listKit/useOutbox';
 import { useTaskList } from '../../listKit/useTaskList';
 import { WaitingLine } from '../../listKit/WaitingLine';
 
@@ -22,23 +24,25 @@ import { WaitingLine } from '../../listKit/WaitingLine';
  */
 export function InboxScreen() {
   const styles = useStyles();
-  const { tasks, loading, error, offlineSince, known, reload, loadMore, userId } = useTaskList('inbox');
+  const { tasks: listed, loading, error, offlineSince, known, reload, loadMore, userId } = useTaskList('inbox');
+  const { entries } = useOutbox();
+  // Items captured on this phone show before the service holds them, marked until sent.
+  const tasks = useMemo(() => withWaitingCaptures(entries, listed), [entries, listed]);
+  const waiting = useMemo(() => waitingCaptureIds(entries), [entries]);
   const [capturing, setCapturing] = useState(false);
   const newAccount = useNewAccount(userId, tasks, loading);
 
   const openCapture = useCallback(() => setCapturing(true), []);
   const closeCapture = useCallback(() => setCapturing(false), []);
-  const captured = useCallback(() => {
-    setCapturing(false);
-    void reload();
-  }, [reload]);
   const openRow = useOpenTask({ rows: tasks, reload, processing: true });
 
   useReloadAfterOutbox('capture', reload);
 
   const renderItem = useCallback(
-    ({ item }: { item: TaskListItem }) => <ListTaskRow task={item} source={item.source} onOpenTask={openRow} />,
-    [openRow],
+    ({ item }: { item: TaskListItem }) => (
+      <ListTaskRow task={item} source={item.source} waiting={waiting.has(item.id)} onOpenTask={openRow} />
+    ),
+    [openRow, waiting],
   );
 
   return (
@@ -53,12 +57,12 @@ export function InboxScreen() {
         loading={loading}
         onRefresh={reload}
         onEndReached={loadMore}
-        emptyMessage={known ? 'Inbox clear.' : null}
+        emptyMessage={known || tasks.length > 0 ? 'Inbox clear.' : null}
         emptyHint={newAccount ? FIRST_RUN_HINT : null}
         contentContainerStyle={styles.content}
       />
       <CaptureButton disabled={!userId} onPress={openCapture} />
-      <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={captured} />
+      <CaptureModal visible={capturing} userId={userId} onClose={closeCapture} onCreated={closeCapture} />
     </View>
   );
 }

@@ -3,14 +3,27 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Linking, Share } from 'react-native';
 
 import { clearStoredLists } from '../../data/listStore';
-import { decideSuggestion } from '../../data/mobileApi';
+import { installOutboxCache } from '../../data/queries/outboxCache';
+import * as outbox from '../../data/outbox';
+import { sendOutbox } from '../../data/outboxSender';
 import type { Suggestion } from '../../data/records';
 import { fetchSuggestions } from '../../data/tasks';
 import { fakeSession, goTo, renderTab, settle, uuid } from '../../../test/screenKit';
 import { SuggestionsPanel } from './SuggestionsPanel';
 
 jest.mock('../../data/tasks', () => ({ fetchSuggestions: jest.fn() }));
-jest.mock('../../data/mobileApi', () => ({ decideSuggestion: jest.fn() }));
+jest.mock('../../data/outboxSender', () => ({ sendOutbox: jest.fn(async () => null) }));
+
+// The decisions the panel kept to be sent behind the scenes, oldest first.
+function kept(userId = 'user-1'): [string, string][] {
+  return outbox
+    .outboxEntries(userId)
+    .flatMap((entry) =>
+      entry.kind === 'change' && entry.change.kind === 'decide_suggestion'
+        ? [[entry.change.suggestionId, entry.change.decision] as [string, string]]
+        : [],
+    );
+}
 
 function suggestion(n: number, fields: Partial<Suggestion> = {}): Suggestion {
   return {
@@ -46,7 +59,7 @@ async function showPanel(rows: Suggestion[], userId = 'user-1') {
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  jest.mocked(decideSuggestion).mockResolvedValue(undefined);
+  await outbox.clearOutbox('user-1');
   await AsyncStorage.clear();
 });
 
@@ -117,7 +130,8 @@ describe('SuggestionsPanel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share draft' }));
     await settle();
     expect(share).toHaveBeenCalledWith({ message: 'Ping' });
-    expect(decideSuggestion).toHaveBeenCalledWith(uuid(1), 'accept');
+    expect(kept()).toEqual([[uuid(1), 'accept']]);
+    expect(sendOutbox).toHaveBeenCalled();
     expect(screen.queryByLabelText('Assistant suggestions')).toBeNull();
   });
 
@@ -155,37 +169,47 @@ describe('SuggestionsPanel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share draft' }));
     await settle();
     expect(share).not.toHaveBeenCalled();
-    expect(decideSuggestion).toHaveBeenCalledWith(uuid(1), 'accept');
+    expect(kept()).toEqual([[uuid(1), 'accept']]);
   });
 
-  it('sends one decision for a double tap and keeps the card with its own message on failure', async () => {
-    let fail: (reason: unknown) => void = () => undefined;
-    jest.mocked(decideSuggestion).mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+  it('takes a decided card away at once, once for a double tap, and puts it back when the service refuses', async () => {
+    const stop = installOutboxCache();
     await showPanel([suggestion(1), suggestion(2)]);
     const [dismiss] = screen.getAllByRole('button', { name: 'Dismiss' });
     fireEvent.press(dismiss);
     fireEvent.press(dismiss);
     await settle();
-    expect(decideSuggestion).toHaveBeenCalledTimes(1);
-    fail(new Error('Invalid task ID'));
+    expect(kept()).toEqual([[uuid(1), 'dismiss']]);
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 1')).toBeTruthy();
+
+    const [entry] = outbox.outboxEntries('user-1');
+    await outbox.settleEntry('user-1', entry, 'refused', Date.now(), { reason: 'Invalid task ID' });
+    await settle();
+    stop();
+    expect(screen.getByText('ASSISTANT SUGGESTIONS · 2')).toBeTruthy();
+  });
+
+  it('keeps the card with its own message when the phone cannot keep the decision', async () => {
+    jest.spyOn(outbox, 'enqueueChange').mockResolvedValueOnce(null);
+    await showPanel([suggestion(1), suggestion(2)]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Could not save your decision. Please try again.');
     expect(screen.getByText('ASSISTANT SUGGESTIONS · 2')).toBeTruthy();
   });
 
   it('removes every card decided at once, each from the list as it stands', async () => {
-    const answers: (() => void)[] = [];
-    jest.mocked(decideSuggestion).mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
     await showPanel([suggestion(1), suggestion(2), suggestion(3)]);
     const buttons = screen.getAllByRole('button', { name: 'Mark done' });
     fireEvent.press(buttons[0]);
     fireEvent.press(buttons[2]);
     await settle();
-    answers[1]();
-    answers[0]();
-    await settle();
     expect(screen.getByText('ASSISTANT SUGGESTIONS · 1')).toBeTruthy();
     expect(screen.getByText('Task 2')).toBeTruthy();
+    expect(kept()).toEqual([
+      [uuid(1), 'accept'],
+      [uuid(3), 'accept'],
+    ]);
   });
 
   it('alerts when the source link cannot be opened', async () => {
