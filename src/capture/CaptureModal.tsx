@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 
 import { clearCaptureDraft, keepCaptureDraft, loadCaptureDraft, takeCaptureRefusal } from '../data/captureDraft';
+import { isConnected } from '../data/connectivity';
 import { localDateTime } from '../data/dates';
 import { dayText, momentText } from '../data/momentText';
-import { enqueueChange } from '../data/outbox';
+import { enqueueChange, tellCapturesKept } from '../data/outbox';
 import { sendOutbox } from '../data/outboxSender';
 import { type Capture, fetchUserContexts } from '../data/tasks';
 import { sameContexts } from '../data/contextChoices';
@@ -139,7 +140,9 @@ export function CaptureModal({ visible, userId, onClose, onCreated, initialTitle
     pending.current = null;
     emptied();
     onCreated();
-    void sendOutbox();
+    // Offline it waits on the phone, and says so; online it is on its way at once.
+    if (await isConnected()) void sendOutbox();
+    else tellCapturesKept(1);
   };
 
   const discard = () => {

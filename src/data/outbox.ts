@@ -180,6 +180,11 @@ export async function enqueueChange(userId: string, change: EnqueuedChange, titl
   return kept?.requestId ?? null;
 }
 
+/** Says that captures were kept on the phone to be sent once it is back online. */
+export function tellCapturesKept(count: number): void {
+  notices.emit({ text: keptText(count), sticky: false });
+}
+
 /** Records what became of sending the entry; a refusal or a change given up is told in a notice. */
 export function settleEntry(
   userId: string,
