@@ -39,9 +39,9 @@ export async function signInFresh({ page, appUrl, backend }: ScenarioContext): P
   return account;
 }
 
-/** A tab by its title; the Inbox tab's name also carries its count ("Inbox, 3 items"). */
+/** A tab by its title; the Inbox tab's name also carries its count ("Inbox, 3 items", "Inbox, more than 99 items"). */
 export function tab(page: Page, title: TabTitle): Locator {
-  return page.getByRole('tab', { name: new RegExp(`^${title}(, \\d+ items?)?$`) });
+  return page.getByRole('tab', { name: new RegExp(`^${title}(, (\\d+|more than 99) items?)?$`) });
 }
 
 export async function openTab(page: Page, title: TabTitle): Promise<void> {
